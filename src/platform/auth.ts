@@ -1,0 +1,59 @@
+// Firebase Authentication for the rest of the app.
+import {
+  createUserWithEmailAndPassword, EmailAuthProvider, linkWithCredential, onAuthStateChanged,
+  sendPasswordResetEmail, signInAnonymously, signInWithEmailAndPassword, signOut, updateProfile,
+  type User, type UserCredential,
+} from 'firebase/auth';
+import { authClient } from './firebase_app';
+
+export type AuthUser = User;
+export type AuthCredential = UserCredential;
+
+export function currentUser(): AuthUser | null {
+  return authClient().currentUser;
+}
+
+/** Calls `listener` with the user of every sign-in and sign-out. Returns the unsubscribe call. */
+export function onAuthStateChange(listener: (user: AuthUser | null) => void): () => void {
+  return onAuthStateChanged(authClient(), listener);
+}
+
+/** Resolves once the remembered session (if any) has been restored. */
+export function authReady(): Promise<void> {
+  return authClient().authStateReady();
+}
+
+export function signInAnonymous(): Promise<AuthCredential> {
+  return signInAnonymously(authClient());
+}
+
+export function createEmailAccount(email: string, password: string): Promise<AuthCredential> {
+  return createUserWithEmailAndPassword(authClient(), email, password);
+}
+
+/** Turns an anonymous user into an e-mail account; the user keeps its id. */
+export function linkEmailAccount(user: AuthUser, email: string, password: string): Promise<AuthCredential> {
+  return linkWithCredential(user, EmailAuthProvider.credential(email, password));
+}
+
+export function signInWithEmail(email: string, password: string): Promise<AuthCredential> {
+  return signInWithEmailAndPassword(authClient(), email, password);
+}
+
+export function signOutUser(): Promise<void> {
+  return signOut(authClient());
+}
+
+export function sendPasswordReset(email: string): Promise<void> {
+  return sendPasswordResetEmail(authClient(), email);
+}
+
+export function setDisplayName(user: AuthUser, displayName: string): Promise<void> {
+  return updateProfile(user, { displayName });
+}
+
+/** The SDK's error code of an authentication failure ("auth/weak-password"), else undefined. */
+export function authErrorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('auth/') ? code : undefined;
+}

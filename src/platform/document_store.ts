@@ -1,0 +1,77 @@
+// Cloud Firestore access for the rest of the app. Records and controllers see
+// plain document maps, path segments and opaque paging cursors; only this
+// module talks to the SDK.
+import {
+  collection, doc, getDoc, getDocs, limit as limitTo, orderBy as orderByField, query, setDoc, startAfter,
+  Timestamp, where, type DocumentSnapshot, type QueryConstraint,
+} from 'firebase/firestore/lite';
+import { firestoreClient } from './firebase_app';
+
+export type DocumentMap = Record<string, unknown>;
+
+/** The database's own time-stamp value, as the SDK hands it over. */
+export type StoreTimestamp = Timestamp;
+
+export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
+  return value instanceof Timestamp;
+}
+
+export function timestampFromDate(date: Date): StoreTimestamp {
+  return Timestamp.fromDate(date);
+}
+
+/**
+ * Joins path segments. Ids come from documents and users, so a segment that
+ * holds a slash (or is empty) would address another document: it is refused.
+ */
+export function documentPath(...segments: string[]): string {
+  for (const segment of segments) {
+    if (typeof segment !== 'string' || segment === '' || segment.includes('/')) {
+      throw new Error(`Invalid document path segment: ${JSON.stringify(segment)}`);
+    }
+  }
+  return segments.join('/');
+}
+
+/** Reads one document; undefined when it does not exist. */
+export async function readDocument(path: string): Promise<DocumentMap | undefined> {
+  const snapshot = await getDoc(doc(firestoreClient(), path));
+  return snapshot.exists() ? snapshot.data() : undefined;
+}
+
+/** Merges exactly the given fields into the document, creating it when missing. */
+export async function mergeDocument(path: string, data: DocumentMap): Promise<void> {
+  await setDoc(doc(firestoreClient(), path), data, { merge: true });
+}
+
+/** A query over one collection: equality conditions, an order and a page size. */
+export interface CollectionQuery {
+  readonly collection: string;
+  readonly equals: ReadonlyArray<readonly [field: string, value: unknown]>;
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  readonly limit?: number;
+}
+
+declare const cursorBrand: unique symbol;
+/** Where a page ended; the next page starts after it. */
+export type PageCursor = { readonly [cursorBrand]: true };
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentMap;
+  readonly cursor: PageCursor;
+}
+
+/** Runs the query, continuing after `after` when given. */
+export async function runQuery(spec: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
+  const constraints: QueryConstraint[] = spec.equals.map(([field, value]) => where(field, '==', value));
+  if (spec.orderBy) constraints.push(orderByField(spec.orderBy.field, spec.orderBy.direction));
+  if (after) constraints.push(startAfter(after as unknown as DocumentSnapshot));
+  if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
+  const snapshot = await getDocs(query(collection(firestoreClient(), spec.collection), ...constraints));
+  return snapshot.docs.map((document) => ({
+    id: document.id,
+    data: document.data(),
+    cursor: document as unknown as PageCursor,
+  }));
+}

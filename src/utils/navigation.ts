@@ -1,0 +1,87 @@
+// Named-route navigation: a stack of routes, each a name and an argument map
+// of live objects. Views render the stack; code anywhere pushes and pops
+// through the one app-wide navigator.
+
+export type RouteArgs = Readonly<Record<string, unknown>>;
+
+export interface RouteEntry {
+  /** Unique for the life of the process. */
+  readonly key: number;
+  readonly name: string;
+  readonly args: RouteArgs;
+}
+
+interface StackEntry extends RouteEntry {
+  close(result: unknown): void;
+}
+
+type RemovalListener = (removed: RouteEntry, current: RouteEntry | undefined) => void;
+
+export class Navigator {
+  private entries: StackEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly removalListeners = new Set<RemovalListener>();
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** Pushes a route; resolves with the pop result once the route has left the stack. */
+  push(name: string, args: RouteArgs = {}): Promise<unknown> {
+    return new Promise((close) => {
+      this.entries = [...this.entries, { key: this.nextKey++, name, args, close }];
+      this.announce();
+    });
+  }
+
+  /** Closes the top route. Returns false when it is the only route. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length < 2) return false;
+    const removed = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    this.removed([removed], result);
+    return true;
+  }
+
+  /** Replaces the whole stack with one route; resolves once that route has left the stack. */
+  replaceAll(name: string, args: RouteArgs = {}): Promise<unknown> {
+    const removed = this.entries;
+    const pushed = new Promise<unknown>((close) => {
+      this.entries = [{ key: this.nextKey++, name, args, close }];
+    });
+    this.removed([...removed].reverse(), undefined);
+    return pushed;
+  }
+
+  /** Redraw listener: called after every change of the stack. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Called once per route that leaves the stack, with the route current after the change. */
+  onRouteRemoved(listener: RemovalListener): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  private removed(routes: StackEntry[], result: unknown): void {
+    for (const route of routes) {
+      for (const listener of [...this.removalListeners]) listener(route, this.current);
+    }
+    this.announce();
+    for (const route of routes) route.close(result);
+  }
+
+  private announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app-wide navigator. */
+export const appNavigator = new Navigator();

@@ -1,0 +1,117 @@
+// Dialogs, sheets and snack messages as state. Code anywhere opens them
+// through these calls (no view context needed); the shell's overlay layer
+// draws whatever is open and reports presses back.
+
+export interface AlertButton {
+  readonly text: string;
+  /** CSS colour of the button text; the theme's default when absent. */
+  readonly color?: string;
+  /** Runs on press; `close` closes the dialog, so each button chooses whether it acts before or after closing. */
+  readonly onPress: (close: () => void) => void;
+}
+
+export interface AlertOverlay {
+  readonly kind: 'alert';
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly AlertButton[];
+  close(): void;
+}
+
+export interface SnackOverlay {
+  readonly kind: 'snack';
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  close(): void;
+}
+
+export interface SelectionOverlay {
+  readonly kind: 'selection';
+  readonly id: number;
+  readonly title: string;
+  readonly options: readonly string[];
+  /** Shown while nothing is picked. */
+  readonly placeholder: string;
+  /** Closes the dialog with the picked option, or with none when closed without a pick. */
+  pick(option: string | undefined): void;
+}
+
+export interface SheetOverlay {
+  readonly kind: 'sheet';
+  readonly id: number;
+  /** What the sheet shows; the overlay layer knows how to draw it. */
+  readonly content: unknown;
+  close(): void;
+}
+
+export type Overlay = AlertOverlay | SnackOverlay | SelectionOverlay | SheetOverlay;
+
+/** How long a snack message stays, in milliseconds. */
+export const SNACK_DURATION_MS = 3000;
+
+class OverlayStack {
+  private open: Overlay[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): readonly Overlay[] {
+    return this.open;
+  }
+
+  /** Opens an alert dialog; resolves once it has closed. */
+  showAlert(title: string, message: string, buttons: readonly AlertButton[]): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.add({ kind: 'alert', id, title, message, buttons, close: () => this.remove(id) && resolve() });
+    });
+  }
+
+  /** Shows a snack message; it closes by itself. */
+  showSnack(title: string, message: string): void {
+    const id = this.nextId++;
+    this.add({ kind: 'snack', id, title, message, close: () => this.remove(id) });
+  }
+
+  /** Opens a searchable selection; resolves with the pick, or undefined when closed without one. */
+  showSelection(title: string, options: readonly string[], placeholder: string): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.add({ kind: 'selection', id, title, options, placeholder, pick: (option) => this.remove(id) && resolve(option) });
+    });
+  }
+
+  /** Opens a bottom sheet; resolves once it has closed. */
+  showSheet(content: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.add({ kind: 'sheet', id, content, close: () => this.remove(id) && resolve() });
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private add(overlay: Overlay): void {
+    this.open = [...this.open, overlay];
+    this.announce();
+  }
+
+  private remove(id: number): boolean {
+    const before = this.open.length;
+    this.open = this.open.filter((overlay) => overlay.id !== id);
+    if (this.open.length === before) return false;
+    this.announce();
+    return true;
+  }
+
+  private announce(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app-wide overlay stack. */
+export const overlays = new OverlayStack();
