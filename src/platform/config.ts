@@ -2,7 +2,8 @@
 // (Vite's `VITE_*` variables), so the same code runs against a real Firebase
 // project or against the local emulators: configuration alone chooses.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (Node scripts) there is no `import.meta.env`; every setting then takes its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
