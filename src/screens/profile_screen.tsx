@@ -1,0 +1,6 @@
+import type { ScreenProps } from './screen_props';
+
+// Placeholder page until the screen is built.
+export function ProfileScreen({ route }: ScreenProps) {
+  return <main className="placeholder-page"><h1>{route.name}</h1></main>;
+}
