@@ -1,0 +1,148 @@
+// The state of one shown list: the records read so far, the paging cursor and
+// whether a read is under way. React-free; the list view draws it and calls
+// `onEndReached` when the user nears the end.
+import { currentUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
+import type { ListViewConfig } from './model_base';
+
+/** Turns one document's field map of `collection` into a record; none for an unknown collection. */
+export type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
+
+export type PageReader = (query: CollectionQuery, after?: PageCursor) => Promise<StoredDocument[]>;
+
+/** What a pull-to-refresh header needs to be told. */
+export interface RefreshController {
+  refreshFailed(): void;
+  refreshCompleted(): void;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ListBaseState<T> {
+  results: readonly T[] = [];
+  isLoading = false;
+  itemCount = 0;
+  lastDocument: PageCursor | undefined = undefined;
+  /** The failure of the latest read, shown with a way to read the same page again. */
+  failure: string | undefined = undefined;
+  /** An empty page came back: there is nothing more to read. */
+  reachedEnd = false;
+
+  private shown = true;
+  private reading: Promise<void> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    public config: ListViewConfig<T>,
+    private readonly mapRecord: RecordMapper<T>,
+    private readonly readPage: PageReader = runQuery,
+  ) {}
+
+  /** Redraw listener. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A list that needs a user shows the sign-in prompt while nobody (not even an anonymous user) is signed in. */
+  get needsSignIn(): boolean {
+    return this.config.userRequired && currentUser() === null;
+  }
+
+  /** The list left the view: pages still on their way are dropped. */
+  close(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  /** Reads the next page, or takes over the configured items. One read at a time. */
+  getList(): Promise<void> {
+    if (!this.reading) this.reading = this.readNext().finally(() => { this.reading = undefined; });
+    return this.reading;
+  }
+
+  getMore(): Promise<void> {
+    return this.getList();
+  }
+
+  /** The user scrolled near the end. After a failure only "Try again" reads, so a broken backend is not hammered. */
+  onEndReached(): void {
+    if (this.isLoading || this.failure !== undefined || this.reachedEnd) return;
+    void this.getMore();
+  }
+
+  /** Reads the page that failed again. */
+  retry(): Promise<void> {
+    this.failure = undefined;
+    return this.getList();
+  }
+
+  /** The current results followed by one record per map. A map that cannot be read is skipped and logged. */
+  mapData(maps: ReadonlyArray<DocumentMap | undefined>): T[] {
+    const added: T[] = [];
+    for (const map of maps) {
+      if (!map) continue;
+      try {
+        const record = this.mapRecord(map, this.config.collection);
+        if (record !== undefined) added.push(record);
+      } catch (error) {
+        debugLog(`Skipped a document of ${this.config.collection} (${JSON.stringify(map.$id ?? map.id ?? null)}): ${failureText(error)}`);
+      }
+    }
+    return [...this.results, ...added];
+  }
+
+  /** Runs a refresh action and always closes the refresh header. */
+  async handleRefresh(action: () => Promise<void>, controller: RefreshController): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      debugLog(error);
+      controller.refreshFailed();
+    }
+    controller.refreshCompleted();
+  }
+
+  private async readNext(): Promise<void> {
+    if (!this.shown) return;
+    this.isLoading = true;
+    this.redraw();
+    const { items, query } = this.config;
+    if (items.length > 0) {
+      this.results = items;
+      this.itemCount = items.length;
+      this.isLoading = false;
+      this.redraw();
+      return;
+    }
+    let page: StoredDocument[];
+    try {
+      page = await this.readPage(query, this.lastDocument);
+    } catch (error) {
+      if (!this.shown) return;
+      debugLog(error);
+      this.failure = failureText(error);
+      this.isLoading = false;
+      this.redraw();
+      return;
+    }
+    if (!this.shown) return;
+    this.failure = undefined;
+    if (page.length === 0) {
+      this.reachedEnd = true;
+    } else {
+      this.lastDocument = page[page.length - 1].cursor;
+      this.results = this.mapData(page.map((document) => document.data));
+      this.itemCount = this.results.length;
+    }
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
