@@ -1,0 +1,57 @@
+// Registers the device's message token in "pushNotifications"/{token}, once
+// per device: an existing registration is never updated.
+import { currentUser, type AuthUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { isAndroid, isIos } from '../platform/platform_checks';
+import { pushToken, requestPushPermission, type PushPermission } from '../platform/push_messaging';
+
+/** The platform answers registration depends on; tests set their own. */
+export interface PushServices {
+  requestPermission(): Promise<PushPermission>;
+  token(): Promise<string | undefined>;
+  isAndroid(): boolean;
+  isIos(): boolean;
+}
+
+const defaultPushServices: PushServices = { requestPermission: requestPushPermission, token: pushToken, isAndroid, isIos };
+
+// The user's JSON form carries its access and refresh tokens: log only safe facts.
+function describeUser(user: AuthUser | null | undefined): string {
+  return user ? `User(uid: ${user.uid}, isAnonymous: ${user.isAnonymous})` : 'null';
+}
+
+// The message token addresses pushes to this device: log only enough to tell tokens apart.
+function shortened(token: string | undefined): string {
+  return token === undefined ? 'none' : `${token.slice(0, 8)}…`;
+}
+
+export const PushNotifications = {
+  async register(user: AuthUser | null | undefined, services: PushServices = defaultPushServices): Promise<void> {
+    debugLog(`event: ${describeUser(user)}`);
+    if (!user) return;
+    // Registration goes on when permission is refused: the token is recorded either way.
+    await services.requestPermission();
+    debugLog(`token: ${shortened(await services.token())}`);
+    let device = 'web';
+    if (services.isAndroid()) device = 'android';
+    if (services.isIos()) device = 'ios';
+    const token = await services.token();
+    if (!token) return;
+    const path = documentPath('pushNotifications', token);
+    if (await readDocument(path)) return;
+    const signedIn = currentUser();
+    try {
+      await mergeDocument(path, {
+        token,
+        id: token,
+        $id: token,
+        isAnon: !signedIn?.uid,
+        userId: signedIn?.uid ?? null,
+        device,
+      });
+    } catch (error) {
+      debugLog(error);
+    }
+  },
+};

@@ -1,0 +1,56 @@
+// The in-house library's account controller. Start-up uses only
+// `loginAnonAccount`, to make sure a user exists before the first screen.
+import { authReady, currentUser, onAuthStateChange, signInAnonymous, type AuthCredential, type AuthUser } from '../../platform/auth';
+import { debugLog } from '../../platform/debug_log';
+import { TypedCollection } from '../../platform/typed_collection';
+import { Controller } from '../../utils/controller_registry';
+import { OstrelProfileModel } from '../models/profile_model';
+
+export class OstrelUserController extends Controller {
+  user: AuthUser | undefined;
+  profile: OstrelProfileModel | undefined;
+  readonly profiles = new TypedCollection('profiles', {
+    fromMap: OstrelProfileModel.fromJson,
+    toMap: (profile: OstrelProfileModel) => profile.toJson(),
+  });
+  private unsubscribe: (() => void) | undefined;
+
+  override onReady(): void {
+    this.init();
+  }
+
+  override onClose(): void {
+    this.unsubscribe?.();
+  }
+
+  /** Signs in anonymously when nobody is signed in; the credential of that sign-in, else undefined. */
+  async loginAnonAccount(): Promise<AuthCredential | undefined> {
+    // A user remembered from an earlier start is restored asynchronously; until
+    // then the current user reads as none and would be replaced.
+    await authReady();
+    if (currentUser()) return undefined;
+    return signInAnonymous();
+  }
+
+  /** Follows the auth state: each signed-in user becomes `user` and has its profile loaded. */
+  init(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = onAuthStateChange((user) => {
+      if (user) {
+        this.user = user;
+        this.getProfile().catch(debugLog);
+        debugLog('User is signed in!');
+      } else {
+        debugLog('User is currently signed out!');
+      }
+    });
+  }
+
+  /** Loads the profile of `user`; undefined when its document does not exist. */
+  async getProfile(): Promise<OstrelProfileModel | undefined> {
+    if (!this.user) throw new Error('No user to load a profile for');
+    this.profile = await this.profiles.read(this.user.uid);
+    this.update();
+    return this.profile;
+  }
+}

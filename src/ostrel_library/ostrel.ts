@@ -1,0 +1,38 @@
+// Start-up of the outside services, one awaited step after the other. No step
+// recovers from a failure: the first failure ends `init` with it.
+import { initializeFirebase } from '../platform/firebase_app';
+import { KeyValueStore } from '../platform/local_storage';
+import { initializeMobileAds } from '../platform/mobile_ads';
+import { isAndroid } from '../platform/platform_checks';
+import { requestTrackingConsent, type TrackingAnswer } from '../platform/tracking_consent';
+import { OstrelAnalytics } from './constants/analytics';
+import { OstrelUserController } from './controllers/user_controller';
+import { Ostrelfire } from './utils/ostrelfire';
+
+/** The platform services start-up calls on; tests swap in their own answers. */
+export interface OstrelServices {
+  initializeFirebase(): unknown;
+  initializeLocalStore(): Promise<unknown>;
+  requestTrackingConsent(): Promise<TrackingAnswer>;
+  isAndroid(): boolean;
+  initializeMobileAds(): Promise<void>;
+}
+
+export const defaultOstrelServices: OstrelServices = {
+  initializeFirebase: () => initializeFirebase(),
+  initializeLocalStore: () => KeyValueStore.init(),
+  requestTrackingConsent,
+  isAndroid,
+  initializeMobileAds,
+};
+
+export const Ostrel = {
+  async init(services: OstrelServices = defaultOstrelServices): Promise<void> {
+    await services.initializeFirebase();
+    Ostrelfire.init();
+    await services.initializeLocalStore();
+    await OstrelAnalytics.init(services.requestTrackingConsent);
+    if (services.isAndroid() || OstrelAnalytics.isEnabled) await services.initializeMobileAds();
+    await new OstrelUserController().loginAnonAccount();
+  },
+};
