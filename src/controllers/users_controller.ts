@@ -1,12 +1,213 @@
-// The user session controller. (Being built: only the shared session fields exist so far.)
-import type { AuthUser } from '../platform/auth';
+// The user session: follows the auth-state stream, keeps the signed-in user's
+// id and administrator flag where the whole app reads them, loads the user's
+// documents into a `UserModel`, and runs the account operations of the screens.
+import { Analytics } from '../constants/analytics';
+import { loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
+import { PushNotifications } from '../constants/push_notifications';
+import { UserModel } from '../models/user_model';
+import {
+  authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
+  setDisplayName, signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
+} from '../platform/auth';
+import { adminEmailDomain } from '../platform/config';
+import { debugLog } from '../platform/debug_log';
+import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
+import { authClient } from '../platform/firebase_app';
 import { Controller } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { overlays } from '../utils/overlays';
+import { SavedController } from './saved_controller';
+
+export type AuthClient = ReturnType<typeof authClient>;
+
+/**
+ * True when the address's domain (the text after its last "@") is exactly
+ * `domain`, letter case ignored: "x@evil-quorvia.com" or "quorvia.com@x.org"
+ * do not pass for "quorvia.com".
+ */
+export function isAdministratorEmail(email: string | null | undefined, domain: string = adminEmailDomain): boolean {
+  if (!email) return false;
+  const at = email.lastIndexOf('@');
+  if (at < 0) return false;
+  return email.slice(at + 1).toLowerCase() === domain.toLowerCase();
+}
 
 export class UsersController extends Controller {
+  /** The authentication client of the default app; set by `init`. */
+  static auth: AuthClient | null = null;
   /** The user carried by the most recent auth-state event. */
   static fUser: AuthUser | null = null;
   /** The id of the signed-in user. */
   static userId: string | null = null;
   /** The signed-in user's e-mail belongs to the administrators' domain. */
   static isAdmin = false;
+
+  userModel: UserModel | undefined = undefined;
+  /** Set while `signUp` runs: the auth-state event of its own account creation is not a sign-in to load. */
+  signingUp = false;
+  /** The first complete load of a signed-in user has finished; never reset. */
+  isLoaded = false;
+
+  private unsubscribe: (() => void) | undefined;
+  // Loads started by earlier auth-state events (or earlier profile reads) may
+  // finish after later ones; these counters let only the latest one finish.
+  private latestEvent = 0;
+  private latestProfileLoad = 0;
+
+  override onReady(): void {
+    this.init();
+  }
+
+  // A closed controller stops following the session; the next screen registers a fresh one.
+  override onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  init(): void {
+    UsersController.auth = authClient();
+    this.unsubscribe?.();
+    this.unsubscribe = onAuthStateChange((user) => {
+      UsersController.fUser = user;
+      UsersController.userId = user?.uid ?? null;
+      UsersController.isAdmin = isAdministratorEmail(user?.email);
+      this.handleAuthChange(user).catch(debugLog);
+    });
+  }
+
+  async handleAuthChange(user: AuthUser | null): Promise<void> {
+    if (this.signingUp) return;
+    const event = ++this.latestEvent;
+    const id = user?.uid;
+    if (!id) {
+      this.latestProfileLoad++;
+      this.userModel = undefined;
+      this.update();
+      return;
+    }
+    Analytics.setUser(id).catch(debugLog);
+    UsersController.userId = id;
+    await this.initUserProfile(id, true);
+    if (event !== this.latestEvent) return;
+    await PushNotifications.register(user);
+    if (event !== this.latestEvent) return;
+    await SavedController.to.getSavedList();
+    if (event !== this.latestEvent) return;
+    this.isLoaded = true;
+    this.update();
+  }
+
+  /** Loads the user's profile and users documents into `userModel`, or sends a nameless e-mail account to onboarding. */
+  async initUserProfile(uid: string, redirect = false): Promise<void> {
+    const load = ++this.latestProfileLoad;
+    try {
+      const profiles = await runQuery({ collection: 'profiles', equals: [['userId', uid]] });
+      const userData = await readDocument(documentPath('users', uid));
+      if (load !== this.latestProfileLoad) return;
+      const profile = profiles[0]?.data;
+      const username = profile?.username;
+      const signedIn = currentUser();
+      if ((typeof username !== 'string' || username === '') && redirect && signedIn && !signedIn.isAnonymous) {
+        void appNavigator.push('/onboarding');
+        return;
+      }
+      if (profile) this.userModel = UserModel.fromProfile({ profile, user: userData ?? null });
+    } catch (error) {
+      debugLog(error);
+    }
+  }
+
+  /** Creates an account, or turns the anonymous user into one. Undefined on success, else the message to show. */
+  async signUp(email: string, password: string): Promise<string | undefined> {
+    this.signingUp = true;
+    try {
+      const user = UsersController.fUser;
+      let credential: AuthCredential | undefined;
+      let source: 'email' | 'anonymous' | undefined;
+      if (!user) {
+        credential = await createEmailAccount(email, password);
+        source = 'email';
+      } else if (user.isAnonymous) {
+        // Linking keeps the anonymous user's id, and with it everything stored under that id.
+        credential = await linkEmailAccount(user, email, password);
+        source = 'anonymous';
+        // Linking raises no auth-state event, so the flag would otherwise wait for the next sign-in.
+        UsersController.isAdmin = isAdministratorEmail(credential.user.email);
+      }
+      const uid = credential?.user?.uid;
+      if (uid) {
+        await mergeDocument(documentPath('users', uid), {
+          $id: uid, id: uid, subscribedToNewsletter: false, source,
+        });
+        await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, email, username: '' });
+        await this.initUserProfile(currentUser()?.uid ?? uid, true);
+        await Analytics.logSignup();
+        this.update();
+      }
+      return undefined;
+    } catch (error) {
+      const message = signUpFailureMessage(authErrorCode(error));
+      debugLog(message === WEAK_PASSWORD || message === EMAIL_IN_USE ? message : error);
+      return message;
+    } finally {
+      this.signingUp = false;
+    }
+  }
+
+  /** Signs out whoever is signed in, then in with the e-mail account. Undefined on success, else the message to show. */
+  async login(email: string, password: string): Promise<string | undefined> {
+    try {
+      this.requireAuth();
+      await signOutUser();
+      await signInWithEmail(email, password);
+      await Analytics.logLogin();
+      return undefined;
+    } catch (error) {
+      debugLog(error);
+      return loginFailureMessage(authErrorCode(error));
+    }
+  }
+
+  /** Signs in anonymously unless somebody is signed in already. */
+  async loginAnonAccount(): Promise<AuthCredential | undefined> {
+    if (currentUser()) return undefined;
+    return signInAnonymous();
+  }
+
+  async logout(): Promise<void> {
+    this.requireAuth();
+    await signOutUser();
+    this.userModel = undefined;
+    void appNavigator.replaceAll('/login');
+    overlays.showSnack('Success', 'You have logged out');
+    this.update();
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    this.requireAuth();
+    await sendPasswordReset(email);
+    overlays.showSnack('Success', 'Password has been reset');
+  }
+
+  /** Stores the given e-mail and user name in the signed-in user's profile and reloads it. */
+  async setProfile(email: string | null | undefined, username: string | null | undefined): Promise<void> {
+    if (!UsersController.auth || !currentUser()) return;
+    const userId = UsersController.userId;
+    try {
+      const profile: DocumentMap = { userId };
+      if (username != null) profile.username = username;
+      if (email != null) profile.email = email;
+      await mergeDocument(documentPath('profiles', userId ?? ''), { $id: userId, ...profile });
+      await this.initUserProfile(userId ?? '');
+      const user = currentUser();
+      if (username != null && user) await setDisplayName(user, username);
+      this.update();
+    } catch (error) {
+      debugLog(error);
+    }
+  }
+
+  private requireAuth(): void {
+    if (!UsersController.auth) throw new Error('UsersController is not initialised');
+  }
 }

@@ -1,0 +1,132 @@
+// The access rules of a real deployment. The project's own local emulator
+// does not evaluate rules, so these cases run only against the official
+// Firestore emulator (FIRESTORE_EMULATOR_HOST set, see the README).
+import { readFileSync } from 'node:fs';
+import {
+  assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminEmailDomain } from '../../src/platform/config';
+
+const rules = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe('the rules file', () => {
+  it('holds the administrators\' domain of the app configuration', () => {
+    const marked = /function adminEmailDomain\(\)\s*\{\s*return '([^']*)';/.exec(rules);
+    expect(marked?.[1]).toBe(adminEmailDomain);
+  });
+});
+
+type Caller = 'nobody' | 'alice' | 'bob' | 'admin' | 'unverifiedAdmin' | 'lookalike';
+type Firestore = ReturnType<RulesTestContext['firestore']>;
+
+describe.skipIf(!emulatorHost)('Firestore access rules', () => {
+  let env: RulesTestEnvironment;
+  const as = (caller: Caller): Firestore => {
+    const tokens: Record<Exclude<Caller, 'nobody'>, { email?: string; email_verified?: boolean }> = {
+      alice: { email: 'alice@example.org', email_verified: true },
+      bob: {},
+      admin: { email: `boss@${adminEmailDomain.toUpperCase()}`, email_verified: true },
+      unverifiedAdmin: { email: `mallory@${adminEmailDomain}`, email_verified: false },
+      lookalike: { email: `eve@evil-${adminEmailDomain}`, email_verified: true },
+    };
+    return caller === 'nobody'
+      ? env.unauthenticatedContext().firestore()
+      : env.authenticatedContext(caller, tokens[caller]).firestore();
+  };
+
+  beforeAll(async () => {
+    const at = emulatorHost!.lastIndexOf(':');
+    env = await initializeTestEnvironment({
+      projectId: 'demo-quorvia-rules',
+      firestore: { rules, host: emulatorHost!.slice(0, at), port: Number(emulatorHost!.slice(at + 1)) },
+    });
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      await db.doc('news/n1').set({ $id: 'n1', title: 'A story' });
+      await db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', username: 'bobby', email: 'bob@example.org' });
+      await db.doc('users/bob').set({ $id: 'bob', id: 'bob', subscribedToNewsletter: true });
+      await db.doc('users/bob/saved/n1').set({ $id: 'n1', userId: 'bob', isLiked: true, points: 1 });
+      // A weight an administrator account left before it lost its address.
+      await db.doc('users/alice/saved/old').set({ $id: 'old', userId: 'alice', isLiked: true, points: 100 });
+      await db.doc('saved/s1').set({ user_id: 'alice', isSaved: true, updatedAt: 1 });
+      await db.doc('saved/s2').set({ user_id: 'bob', isSaved: true, updatedAt: 2 });
+      await db.doc('pushNotifications/token-1').set({ token: 'token-1', userId: 'bob' });
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  const saved = (userId: string, id: string, extra: Record<string, unknown>) =>
+    ({ $id: id, userId, type: 'news', name: null, details: null, mainPhoto: null, ...extra });
+
+  // [what, caller, request, allowed]
+  const cases: ReadonlyArray<readonly [string, Caller, (db: Firestore) => Promise<unknown>, boolean]> = [
+    ['content is readable by anybody', 'nobody', (db) => db.doc('news/n1').get(), true],
+    ['content is not writable', 'alice', (db) => db.doc('news/n1').set({ title: 'x' }, { merge: true }), false],
+    ['a new content document is refused', 'admin', (db) => db.doc('videos/v1').set({ $id: 'v1' }), false],
+    ['the users document is the owner\'s to write',
+      'bob', (db) => db.doc('users/bob').set({ $id: 'bob', id: 'bob', pushEnabled: false }, { merge: true }), true],
+    ['the users document of another user is refused',
+      'alice', (db) => db.doc('users/bob').set({ $id: 'bob', id: 'bob', pushEnabled: false }, { merge: true }), false],
+    ['a users document whose "$id" is not its key is refused',
+      'alice', (db) => db.doc('users/alice').set({ $id: 'bob', id: 'alice' }, { merge: true }), false],
+    ['another user\'s users document is not readable', 'alice', (db) => db.doc('users/bob').get(), false],
+    ['the sign-up profile is written', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', email: 'alice@example.org', username: '' }, { merge: true }), true],
+    ['a profile naming another user is refused', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'bob', username: 'x' }, { merge: true }), false],
+    ['another user\'s profile is not writable', 'alice',
+      (db) => db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', username: 'taken' }, { merge: true }), false],
+    ['the profile look-up by "userId" is allowed', 'bob',
+      (db) => db.collection('profiles').where('userId', '==', 'bob').get(), true],
+    ['the user-name check by "username" is allowed', 'alice',
+      (db) => db.collection('profiles').where('username', '==', 'bobby').get(), true],
+    ['profiles are not listed by visitors without a user', 'nobody',
+      (db) => db.collection('profiles').where('username', '==', 'bobby').get(), false],
+    ['the own saved list is readable', 'bob', (db) => db.collection('users/bob/saved').get(), true],
+    ['another user\'s saved list is not', 'alice', (db) => db.collection('users/bob/saved').get(), false],
+    ['an up-vote is written', 'alice',
+      (db) => db.doc('users/alice/saved/n1').set(saved('alice', 'n1', { isLiked: true, isDisliked: false, points: 1 }), { merge: true }), true],
+    ['a save without a vote is written', 'alice',
+      (db) => db.doc('users/alice/saved/n2').set(saved('alice', 'n2', { isSaved: true }), { merge: true }), true],
+    ['a weighted vote by an ordinary user is refused', 'alice',
+      (db) => db.doc('users/alice/saved/n3').set(saved('alice', 'n3', { isLiked: true, points: 100 }), { merge: true }), false],
+    ['a weighted vote by a look-alike domain is refused', 'lookalike',
+      (db) => db.doc('users/lookalike/saved/n1').set(saved('lookalike', 'n1', { isLiked: true, points: 25 }), { merge: true }), false],
+    ['a weighted vote by an unverified administrator address is refused', 'unverifiedAdmin',
+      (db) => db.doc('users/unverifiedAdmin/saved/n1').set(saved('unverifiedAdmin', 'n1', { points: 25 }), { merge: true }), false],
+    ['a weighted vote by an administrator is written', 'admin',
+      (db) => db.doc('users/admin/saved/n2').set(saved('admin', 'n2', { isDisliked: true, points: -10 }), { merge: true }), true],
+    ['a save keeping a stored weight is written', 'alice',
+      (db) => db.doc('users/alice/saved/old').set(saved('alice', 'old', { isSaved: true }), { merge: true }), true],
+    ['a saved record under another user is refused', 'alice',
+      (db) => db.doc('users/bob/saved/n9').set(saved('bob', 'n9', { isSaved: true }), { merge: true }), false],
+    ['a saved record whose "$id" is not its key is refused', 'alice',
+      (db) => db.doc('users/alice/saved/n4').set(saved('alice', 'n5', { isSaved: true }), { merge: true }), false],
+    ['a saved record naming another user is refused', 'alice',
+      (db) => db.doc('users/alice/saved/n6').set(saved('bob', 'n6', { isSaved: true }), { merge: true }), false],
+    ['the saved tab lists the own entries', 'alice',
+      (db) => db.collection('saved').where('user_id', '==', 'alice').where('isSaved', '==', true).orderBy('updatedAt', 'desc').limit(20).get(), true],
+    ['the saved tab does not list another user\'s entries', 'alice',
+      (db) => db.collection('saved').where('user_id', '==', 'bob').get(), false],
+    ['a device registration is created for the caller', 'alice',
+      (db) => db.doc('pushNotifications/token-2').set({ token: 'token-2', userId: 'alice', isAnon: false, device: 'web' }, { merge: true }), true],
+    ['a device registration without a user is created', 'nobody',
+      (db) => db.doc('pushNotifications/token-3').set({ token: 'token-3', userId: null, isAnon: true, device: 'web' }, { merge: true }), true],
+    ['a device registration for another user is refused', 'alice',
+      (db) => db.doc('pushNotifications/token-4').set({ token: 'token-4', userId: 'bob' }, { merge: true }), false],
+    ['an existing device registration is not taken over', 'alice',
+      (db) => db.doc('pushNotifications/token-1').set({ token: 'token-1', userId: 'alice' }, { merge: true }), false],
+    ['a device registration is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-1').get(), true],
+  ];
+
+  it.each(cases)('%s', async (_what, caller, request, allowed) => {
+    const attempt = request(as(caller));
+    if (allowed) await assertSucceeds(attempt);
+    else await assertFails(attempt);
+  });
+});
