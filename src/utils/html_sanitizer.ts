@@ -1,0 +1,37 @@
+// Story bodies come from the content store and are untrusted: they are cleaned
+// before they reach the page, and only their http, https and mailto links may
+// open anything.
+import DOMPurify from 'dompurify';
+
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** True for an absolute http, https or mailto address; everything else (relative, javascript:, data:, …) may not open. */
+export function isOpenableUrl(address: string | null | undefined): boolean {
+  if (!address) return false;
+  try {
+    return OPENABLE_SCHEMES.has(new URL(address.trim()).protocol);
+  } catch {
+    return false;
+  }
+}
+
+let hooked = false;
+
+// Links that could never open lose their address, so they neither navigate the
+// app's own page nor look tappable.
+function dropUnopenableLinks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && !isOpenableUrl(node.getAttribute('href'))) node.removeAttribute('href');
+  });
+}
+
+/**
+ * Markup without scripts, event handlers, `javascript:` addresses, forms or
+ * style sheets (a story must not restyle or drive the app around it).
+ */
+export function sanitizeHtml(html: string): string {
+  dropUnopenableLinks();
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'] });
+}
