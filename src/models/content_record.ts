@@ -1,0 +1,37 @@
+// What every content record does the same way: reload its own document in
+// place, and pass votes and saves on to its saved record.
+import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
+import type { SavedModel } from './saved_model';
+
+interface VotingRecord {
+  points: number;
+  saved: SavedModel | undefined;
+}
+
+/**
+ * Reads the document `collection/id` and, when it exists, refills the record
+ * from it. A record without an id, or whose document is missing, is unchanged.
+ */
+export async function reloadInPlace(collection: string, id: string | undefined, refill: (data: DocumentMap) => void): Promise<void> {
+  if (id === undefined) return;
+  const data = await readDocument(documentPath(collection, id));
+  if (data !== undefined) refill(data);
+}
+
+/** Adds the change the saved record reports; the points are taken as they stand when the vote completes. */
+export async function passUpvote(record: VotingRecord): Promise<void> {
+  if (!record.saved) return;
+  const change = await record.saved.toggleUpvote();
+  record.points += change ?? 0;
+}
+
+export async function passDownvote(record: VotingRecord): Promise<void> {
+  if (!record.saved) return;
+  const change = await record.saved.toggleDownvote();
+  record.points += change ?? 0;
+}
+
+/** The new saved state, or undefined without a saved record or after a failed write. */
+export async function passSaved(record: VotingRecord): Promise<boolean | undefined> {
+  return record.saved ? record.saved.toggleSaved() : undefined;
+}

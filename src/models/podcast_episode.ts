@@ -1,0 +1,70 @@
+// A podcast episode (collection "podcasts"). Its date is a date text.
+import { SavedController } from '../controllers/saved_controller';
+import { Comment } from './comment';
+import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { dateText, DocumentReader, integer, listOf, orElse, path, text } from './document_reader';
+import type { SavedModel } from './saved_model';
+
+export class PodcastEpisode {
+  id: string | undefined;
+  title: string | undefined;
+  /** The episode's name, falling back to its title. */
+  name: string | undefined;
+  description: string | undefined;
+  /** The episode's notes. */
+  content: string | undefined;
+  /** Picture address. */
+  image: string | undefined;
+  /** The episode's listening page. */
+  link: string | undefined;
+  points = 0;
+  /** Date and time of publication. */
+  isoDate: Date | undefined;
+  saved: SavedModel | undefined;
+
+  static readonly collection = 'podcasts';
+
+  static fromMap(value: unknown): PodcastEpisode {
+    return PodcastEpisode.read(DocumentReader.of('PodcastEpisode', value));
+  }
+
+  /** Applies the episode's table to `episode` (a new episode unless refilling). */
+  static read(document: DocumentReader, episode = new PodcastEpisode()): PodcastEpisode {
+    const r = document.unwrap('podcast');
+    r.validated('__typename', text);
+    episode.id = r.id();
+    episode.title = r.kept('title', text);
+    episode.name = r.kept(orElse('name', 'title'), text);
+    episode.description = r.kept('description', text);
+    episode.content = r.kept('content', text);
+    r.validated(['episode', 'gameId', 'episodeUrl', 'keywords'], text);
+    episode.image = r.kept('image', text);
+    r.validated(['summary', 'enclosure'], text);
+    episode.link = r.kept('link', text);
+    episode.isoDate = r.kept('isoDate', dateText);
+    // The map left after unwrapping may itself hold the show the episode belongs to.
+    r.validated(path('podcast', 'name'), text);
+    r.validated(path('comments_aggregate', 'aggregate', 'count'), integer);
+    r.validated('comments', listOf(Comment.read));
+    if (episode.id !== undefined) episode.saved = SavedController.to.getSavedForModel('', episode.id, episode.image, episode.name, 'podcast');
+    episode.points = r.withDefault('points', integer, 0);
+    r.validated(['likes', 'dislikes'], integer);
+    return episode;
+  }
+
+  loadDetails(): Promise<void> {
+    return reloadInPlace(PodcastEpisode.collection, this.id, (data) => PodcastEpisode.read(DocumentReader.of('PodcastEpisode', data), this));
+  }
+
+  toggleUpvote(): Promise<void> {
+    return passUpvote(this);
+  }
+
+  toggleDownvote(): Promise<void> {
+    return passDownvote(this);
+  }
+
+  toggleSaved(): Promise<boolean | undefined> {
+    return passSaved(this);
+  }
+}

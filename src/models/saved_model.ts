@@ -1,0 +1,161 @@
+// The signed-in user's record about one content item: saved, up-voted or
+// down-voted, with enough of the item to list it. One object per item is shared
+// by every record of that item and by the saved list, so the flags change only
+// after the write has succeeded.
+import { currentUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
+import { UsersController } from '../controllers/users_controller';
+import { overlays } from '../utils/overlays';
+import { boolean, dateText, DocumentReader, map, orElse, required, text, type Kind } from './document_reader';
+
+export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
+export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
+export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
+
+export interface SavedModelInit {
+  readonly id: string;
+  readonly type: string;
+  readonly name?: string;
+  readonly details?: string;
+  readonly mainPhoto?: string;
+}
+
+export class SavedModel {
+  id: string | undefined;
+  name: string | undefined;
+  mainPhoto: string | undefined;
+  /** A news story's source name, the empty text for other kinds; never read back from storage. */
+  details: string | undefined;
+  type: string | undefined;
+  isSaved = false;
+  isLiked = false;
+  isDisliked = false;
+
+  /** A record the user has none stored for yet; without `init`, a record with neither id nor type. */
+  constructor(init?: SavedModelInit) {
+    this.id = init?.id;
+    this.type = init?.type;
+    this.name = init?.name;
+    this.details = init?.details;
+    this.mainPhoto = init?.mainPhoto;
+  }
+
+  /**
+   * A record from a stored document: the bare map, a list holding it first, or
+   * either of those nested under "saved". `id` (the document key) wins over the stored ids.
+   */
+  static fromMap(data: unknown, id?: string): SavedModel {
+    return readSavedDocument(data, 'SavedModel', id);
+  }
+
+  /** The fields written with every change. */
+  getMetaDataForFirebase(): DocumentMap {
+    return {
+      name: this.name ?? null,
+      details: this.details ?? null,
+      type: this.type ?? null,
+      mainPhoto: this.mainPhoto ?? null,
+      $id: this.id ?? null,
+      userId: currentUser()?.uid ?? null,
+    };
+  }
+
+  /** Up-votes, or clears an up-vote; yields the change in the item's points (0 when the write failed). */
+  async toggleUpvote(currentPoints = 1): Promise<number> {
+    if (this.isLiked) return this.clearVote(currentPoints);
+    if (UsersController.isAdmin) return this.handleAdminVote();
+    return (await this.writeVote(true, false, 1)) ? 1 : 0;
+  }
+
+  /** Down-votes, or clears a down-vote; yields the change in the item's points (0 when the write failed). */
+  async toggleDownvote(currentPoints = -1): Promise<number> {
+    if (this.isDisliked) return this.clearVote(currentPoints);
+    if (UsersController.isAdmin) return this.handleAdminVote();
+    return (await this.writeVote(false, true, -1)) ? -1 : 0;
+  }
+
+  /** Clears the vote whose weight was `currentPoints`; yields its negation (0 when the write failed). */
+  async clearVote(currentPoints: number): Promise<number> {
+    return (await this.writeVote(false, false, 0)) ? -currentPoints : 0;
+  }
+
+  /**
+   * An administrator votes with a weight picked from a fixed list. Closing the
+   * dialog without a pick writes nothing and yields 0; a failed write is raised.
+   */
+  async handleAdminVote(): Promise<number> {
+    const picked = await overlays.showSelection(ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, ADMIN_VOTE_PLACEHOLDER);
+    if (picked === undefined) return 0;
+    const weight = Number.parseInt(picked, 10);
+    const isLiked = weight > 0;
+    const isDisliked = weight < 0;
+    try {
+      await this.write({ isLiked, isDisliked, points: weight });
+    } catch (error) {
+      debugLog(error);
+      throw error;
+    }
+    this.isLiked = isLiked;
+    this.isDisliked = isDisliked;
+    return weight;
+  }
+
+  /** Flips the saved state; yields the new state, or undefined when the write failed. */
+  async toggleSaved(): Promise<boolean | undefined> {
+    const isSaved = !this.isSaved;
+    try {
+      await this.write({ isSaved });
+    } catch (error) {
+      debugLog(error);
+      return undefined;
+    }
+    this.isSaved = isSaved;
+    return isSaved;
+  }
+
+  private async writeVote(isLiked: boolean, isDisliked: boolean, points: number): Promise<boolean> {
+    try {
+      await this.write({ isLiked, isDisliked, points });
+    } catch (error) {
+      debugLog(error);
+      return false;
+    }
+    this.isLiked = isLiked;
+    this.isDisliked = isDisliked;
+    return true;
+  }
+
+  /** Merges `fields` and the metadata into the signed-in user's document for this item. */
+  private async write(fields: DocumentMap): Promise<void> {
+    // documentPath refuses a missing user or id, so nothing lands under "users/null".
+    const path = documentPath('users', currentUser()?.uid as string, 'saved', this.id as string);
+    await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
+  }
+}
+
+function readSavedDocument(data: unknown, at: string, id?: string): SavedModel {
+  const saved = new SavedModel();
+  if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) return saved;
+  const first: unknown = Array.isArray(data) ? data[0] : data;
+  if (first === undefined || first === null) return saved;
+  const firstAt = Array.isArray(data) ? `${at}[0]` : at;
+  const reader = new DocumentReader(map.read(first, firstAt), firstAt).unwrap('saved');
+  saved.id = id ?? reader.kept(orElse('id', '$id'), required(text));
+  saved.name = reader.kept('name', text);
+  saved.mainPhoto = reader.kept('mainPhoto', text);
+  saved.type = reader.withDefault('type', text, 'saved');
+  saved.isSaved = reader.withDefault('isSaved', boolean, false);
+  saved.isLiked = reader.withDefault('isLiked', boolean, false);
+  saved.isDisliked = reader.withDefault('isDisliked', boolean, false);
+  reader.validated('typename', text);
+  reader.validated(['isHistory', 'isFavorited', 'isWatched'], boolean);
+  reader.validated(['typeDate', 'updatedAt', 'createdAt'], dateText);
+  return saved;
+}
+
+/** A saved record's document embedded in a content document (a map, or a list holding it first). */
+export const savedDocument: Kind<SavedModel> = {
+  expected: 'a saved record',
+  read: (value, at) => readSavedDocument(value, at),
+};
