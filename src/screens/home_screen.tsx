@@ -1,6 +1,143 @@
+// The screen of "/" and "/home": registers the app's long-lived controllers,
+// waits for the user's data, then shows the four feeds as swipeable tabs.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { bookmarkOutline, film, flash, megaphone } from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
+import { AdsController } from '../controllers/ads_controller';
+import { NewsController } from '../controllers/news_controller';
+import { PodcastController } from '../controllers/podcast_controller';
+import { SavedController } from '../controllers/saved_controller';
+import { UsersController } from '../controllers/users_controller';
+import { VideosController } from '../controllers/videos_controller';
+import { registry } from '../utils/controller_registry';
+import { QVAppBar } from '../widgets/app_bar';
+import { ListBaseWidget } from '../widgets/list_base';
+import type { ListView } from '../widgets/model_base';
+import type { ContentRecord } from '../constants/content_resolver';
+import { Observer } from '../widgets/observer';
 import type { ScreenProps } from './screen_props';
+import './home_screen.css';
 
-// Placeholder page until the screen is built.
-export function HomeScreen({ route }: ScreenProps) {
-  return <main className="placeholder-page"><h1>{route.name}</h1></main>;
+interface Feed {
+  getFeed(): ListView<ContentRecord>;
+}
+
+interface Tab {
+  readonly label: string;
+  readonly icon: string;
+  readonly feed: Feed;
+}
+
+/** A horizontal swipe of at least this many pixels changes the tab. */
+const SWIPE_DISTANCE = 60;
+
+function useFeedTabs(): readonly Tab[] {
+  // Offered on every draw; the registry keeps the first instance of each.
+  const news = registry.put(new NewsController());
+  const videos = registry.put(new VideosController());
+  const podcasts = registry.put(new PodcastController());
+  const saved = registry.put(new SavedController());
+  return [
+    { label: 'News', icon: flash, feed: news },
+    { label: 'Videos', icon: film, feed: videos },
+    { label: 'Podcast', icon: megaphone, feed: podcasts },
+    { label: 'Saved', icon: bookmarkOutline, feed: saved },
+  ];
+}
+
+function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
+  const [selected, setSelected] = useState(0);
+  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const tabButtons = useRef<Array<HTMLButtonElement | null>>([]);
+
+  const select = (index: number, focus = false) => {
+    const next = Math.max(0, Math.min(tabs.length - 1, index));
+    setSelected(next);
+    if (focus) tabButtons.current[next]?.focus();
+  };
+
+  const onTabKey = (event: KeyboardEvent) => {
+    const moves: Record<string, number> = { ArrowRight: selected + 1, ArrowLeft: selected - 1, Home: 0, End: tabs.length - 1 };
+    if (!(event.key in moves)) return;
+    event.preventDefault();
+    select(moves[event.key], true);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    touchStart.current = touch && { x: touch.clientX, y: touch.clientY };
+  };
+
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touchStart.current;
+    const touch = event.changedTouches[0];
+    touchStart.current = undefined;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    const dy = touch.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 1.5 * Math.abs(dy)) return;
+    select(selected + (dx < 0 ? 1 : -1));
+  };
+
+  const tab = tabs[selected];
+  return (
+    <div className="home-tabs">
+      <div className="home-tabs__bar" role="tablist" aria-label="Feeds" onKeyDown={onTabKey}>
+        {tabs.map((each, index) => (
+          <button
+            key={each.label}
+            ref={(button) => { tabButtons.current[index] = button; }}
+            type="button"
+            role="tab"
+            id={`home-tab-${index}`}
+            aria-selected={index === selected}
+            aria-controls="home-tab-page"
+            tabIndex={index === selected ? 0 : -1}
+            className="home-tabs__tab"
+            onClick={() => select(index)}
+          >
+            <IonIcon icon={each.icon} aria-hidden="true" />
+            <span>{each.label}</span>
+          </button>
+        ))}
+      </div>
+      <div
+        className="home-tabs__page"
+        id="home-tab-page"
+        role="tabpanel"
+        aria-labelledby={`home-tab-${selected}`}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        {/* Keyed by tab: a page that leaves the screen is dropped, and read anew when shown again. */}
+        <ListBaseWidget key={tab.label} view={tab.feed.getFeed()} />
+      </div>
+    </div>
+  );
+}
+
+function HomeBody({ users }: { readonly users: UsersController }) {
+  const tabs = useFeedTabs();
+  if (!users.isLoaded) {
+    return (
+      <div className="home-loading">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  return <FeedTabs tabs={tabs} />;
+}
+
+export function HomeScreen(_props: ScreenProps) {
+  const [users] = useState(() => {
+    const registered = registry.put(new UsersController());
+    registry.put(new AdsController());
+    return registered;
+  });
+  return (
+    <div className="ion-page home-screen">
+      <QVAppBar showProfile />
+      <Observer controller={users}>{(observed) => <HomeBody users={observed} />}</Observer>
+    </div>
+  );
 }

@@ -41,6 +41,11 @@ export class ListBaseState<T> {
     private readonly readPage: PageReader = runQuery,
   ) {}
 
+  /** A new configuration from the owner's redraw; it reads nothing by itself, the next `getList` uses it. */
+  reconfigure(config: ListViewConfig<T>): void {
+    this.config = config;
+  }
+
   /** Redraw listener. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

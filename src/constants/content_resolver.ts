@@ -1,0 +1,422 @@
+// One uniform view over a content record of any kind: title, type, date,
+// body, pictures, points, vote and save state; the mapping from collection to
+// record kind; and the navigation to an item's detail screen. The resolver
+// never copies its record: lists, cards and the detail screen share it.
+import { AdsController } from '../controllers/ads_controller';
+import { Article } from '../models/article';
+import { Game } from '../models/game';
+import { GameNews } from '../models/game_news';
+import { IgdbGame } from '../models/igdb_game';
+import { Media } from '../models/media';
+import { PodcastEpisode } from '../models/podcast_episode';
+import { Quiz } from '../models/quiz';
+import { RecommendProduct } from '../models/recommend_product';
+import { SavedModel } from '../models/saved_model';
+import { UserQuiz } from '../models/user_quiz';
+import { VideoModel } from '../models/video_model';
+import { currentUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import type { DocumentMap } from '../platform/document_store';
+import { isWebPage } from '../platform/platform_checks';
+import { appNavigator, type RouteArgs } from '../utils/navigation';
+import { timeAgo, timeUntil } from '../utils/relative_time';
+import { confirmWidget } from '../widgets/confirm_widget';
+
+export type ContentRecord =
+  | Quiz | UserQuiz | Game | Article | PodcastEpisode | GameNews | RecommendProduct | Media | VideoModel | IgdbGame | SavedModel;
+
+/** A picture to draw: where from, how it fills its box, and the shared-element tag that carries it to the detail screen. */
+export interface PictureView {
+  readonly src: string;
+  /** "cover" fills the box, cropping. */
+  readonly fit: 'cover';
+  readonly anchor: 'center' | 'bottom';
+  readonly tag: string;
+  /** Fixed width in logical pixels; the box's width when absent. */
+  readonly width?: number;
+}
+
+/** The media kind whose address serves as a cover picture. */
+const COVER_MEDIA_TYPE = 7;
+
+const TAG_PREFIX = 'detail_';
+
+type Votable = { toggleUpvote(): Promise<unknown>; toggleDownvote(): Promise<unknown> };
+type Savable = { toggleSaved(): Promise<boolean | undefined | null | void> };
+
+const present = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
+const nonEmpty = (value: string | null | undefined): value is string => present(value) && value !== '';
+/** The first present value (an empty text counts as present). */
+const firstPresent = (...values: Array<string | null | undefined>): string | undefined => values.find(present) ?? undefined;
+
+function isDocumentMap(value: unknown): value is DocumentMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function needsMap(value: unknown, collection: string): DocumentMap {
+  if (!isDocumentMap(value)) throw new Error(`A document of ${collection} must be a map`);
+  return value;
+}
+
+export class ContentResolver {
+  quiz: Quiz | undefined;
+  userQuiz: UserQuiz | undefined;
+  game: Game | undefined;
+  article: Article | undefined;
+  podcastEpisode: PodcastEpisode | undefined;
+  gameNews: GameNews | undefined;
+  recommendProduct: RecommendProduct | undefined;
+  media: Media | undefined;
+  videoModel: VideoModel | undefined;
+  igdbGame: IgdbGame | undefined;
+  savedModel: SavedModel | undefined;
+  /** A detail navigation of this resolver is loading (guards the quiz navigation against a second tap). */
+  isLoading = false;
+
+  private constructor(public tag: string | undefined) {}
+
+  /** Wraps `record` in the slot of its kind; a value of no known kind leaves every slot empty. */
+  static content(record: unknown, tag?: string): ContentResolver {
+    const resolver = new ContentResolver(tag);
+    resolver.fill(record);
+    return resolver;
+  }
+
+  /** The record of the matching kind for one document of `collection`; none for a collection it does not know. */
+  static contentCollectionMapper(map: unknown, collection: string): ContentRecord | undefined {
+    switch (collection) {
+      case 'games': return Game.fromMap(needsMap(map, collection));
+      case 'quizzes': return Quiz.fromMap(needsMap(map, collection));
+      case 'articles': return Article.fromMap(needsMap(map, collection));
+      case 'podcasts': return PodcastEpisode.fromMap(needsMap(map, collection));
+      case 'userQuizzes': return UserQuiz.fromMap(map);
+      case 'news': return GameNews.fromMap(needsMap(map, collection));
+      case 'recommendProducts': return RecommendProduct.fromMap(needsMap(map, collection));
+      case 'igdbGames': return IgdbGame.fromMap(needsMap(map, collection));
+      case 'videos': return VideoModel.fromMap(needsMap(map, collection));
+      case 'saved': return SavedModel.fromMap(needsMap(map, collection));
+      default: return undefined;
+    }
+  }
+
+  /** The held record: the first filled slot in precedence order. */
+  get item(): ContentRecord | undefined {
+    return this.quiz ?? this.userQuiz ?? this.game ?? this.article ?? this.podcastEpisode ?? this.gameNews
+      ?? this.recommendProduct ?? this.media ?? this.videoModel ?? this.igdbGame ?? this.savedModel;
+  }
+
+  getTitle(): string {
+    if (this.media) return '';
+    const item = this.item as { name?: string | null; title?: string | null } | undefined;
+    if (nonEmpty(item?.name)) return item.name;
+    if (nonEmpty(item?.title)) return item.title;
+    return '';
+  }
+
+  getType(): string {
+    const item = this.item;
+    if (item instanceof VideoModel) return 'Video';
+    if (item instanceof PodcastEpisode) return 'Podcast';
+    if (item instanceof IgdbGame) return 'Game';
+    if (item instanceof GameNews) return 'News';
+    if (item instanceof Article) return 'Article';
+    if (item instanceof SavedModel) return item.type ?? '';
+    return '';
+  }
+
+  getDate(now: Date = new Date()): string {
+    if (this.quiz?.publishedAt) return timeAgo(this.quiz.publishedAt, now);
+    if (this.userQuiz) return '';
+    const released = this.game?.releasedDate;
+    if (released) {
+      return released.getTime() < now.getTime() ? `Released ${timeAgo(released, now)}` : `Coming ${timeUntil(released, now)}`;
+    }
+    if (this.article?.publishedAt) return timeAgo(this.article.publishedAt, now);
+    if (this.videoModel?.publishedAt) return timeAgo(this.videoModel.publishedAt, now);
+    if (this.podcastEpisode?.isoDate) return timeAgo(this.podcastEpisode.isoDate, now);
+    const newsDate = this.gameNews?.updatedAt ?? this.gameNews?.publishedAt;
+    if (newsDate) return timeAgo(newsDate, now);
+    return '';
+  }
+
+  getTitleDetails(now?: Date): string {
+    return `${this.getType()} | ${this.getDate(now)}`;
+  }
+
+  getNewsTitleDetails(now?: Date): string {
+    if (!this.gameNews) return this.getTitleDetails(now);
+    return `${this.getType()} | ${this.getOutSideSource()} | ${this.getDate(now)}`;
+  }
+
+  getOutSideSource(): string {
+    if (!this.gameNews) return '';
+    return (this.item as { sourceName?: string | null }).sourceName ?? '';
+  }
+
+  getTag(): string {
+    return `${TAG_PREFIX}${this.item?.id ?? ''}`;
+  }
+
+  getBody(): string {
+    const item = this.item as { body?: string | null; description?: string | null; content?: unknown } | undefined;
+    if (item instanceof GameNews && present(item.body)) return item.body;
+    if (present(item?.description)) return item.description;
+    if (typeof item?.content === 'string') return item.content;
+    return '';
+  }
+
+  getSubtitle(): string {
+    if (this.quiz) return `Q: ${this.quiz.firstQuestion ?? ''}`;
+    if (this.savedModel) return this.savedModel.details ?? '';
+    return (this.item as { description?: string | null } | undefined)?.description ?? '';
+  }
+
+  getImage(cover = false): string | undefined {
+    if (cover) return this.getCoverImage();
+    const walk: Array<() => string | undefined> = [
+      () => this.quiz && firstPresent(this.quiz.media?.url, this.quiz.mainPhoto),
+      () => (this.userQuiz ? '' : undefined),
+      () => this.game && firstPresent(this.game.mediaMain?.url, this.game.mainPhoto),
+      () => this.article && firstPresent(this.article.mediaMain?.url, this.article.mainPhoto),
+      () => firstPresent(this.podcastEpisode?.image),
+      () => this.gameNews && firstPresent(this.gameNews.mediaMain?.url, this.gameNews.image),
+      () => firstPresent(this.media?.url),
+      () => firstPresent(this.videoModel?.thumbnailHigh),
+      () => this.igdbPicture(),
+      () => firstPresent(this.savedModel?.mainPhoto),
+    ];
+    return firstOf(walk);
+  }
+
+  getCoverImage(): string | undefined {
+    const walk: Array<() => string | undefined> = [
+      () => firstPresent(this.game?.mediaCover?.url),
+      () => firstPresent(this.article?.mediaCover?.url),
+      () => this.gameNews && firstPresent(this.gameNews.mediaCover?.url, this.gameNews.image),
+      () => (this.media?.type === COVER_MEDIA_TYPE ? firstPresent(this.media.url) : undefined),
+      () => firstPresent(this.videoModel?.thumbnailHigh),
+      () => (present(this.igdbGame?.cover?.url) ? firstPresent(this.igdbGame.getCover()) : undefined),
+      () => firstPresent(this.podcastEpisode?.image),
+    ];
+    return firstOf(walk);
+  }
+
+  get hasImage(): boolean {
+    return nonEmpty(this.getImage());
+  }
+
+  get hasVideo(): boolean {
+    const item = this.item;
+    return item instanceof VideoModel && present(item.embedUrl);
+  }
+
+  get isPodcast(): boolean {
+    return this.item instanceof PodcastEpisode;
+  }
+
+  get isGameNews(): boolean {
+    return this.item instanceof GameNews;
+  }
+
+  get isSaved(): boolean {
+    return this.heldSaved()?.isSaved ?? false;
+  }
+
+  get isLiked(): boolean {
+    return this.heldSaved()?.isLiked ?? false;
+  }
+
+  get isDisliked(): boolean {
+    return this.heldSaved()?.isDisliked ?? false;
+  }
+
+  get getPoints(): string {
+    const points = (this.item as { points?: number | null } | undefined)?.points;
+    return typeof points === 'number' ? String(points) : '0';
+  }
+
+  /** The picture filling a box, through the browser's image cache; none without an address. */
+  getSizedImage(cover = false): PictureView | undefined {
+    const src = this.getImage(cover);
+    if (!nonEmpty(src)) return undefined;
+    return { src, fit: 'cover', anchor: this.podcastEpisode ? 'bottom' : 'center', tag: this.tag ?? this.getTag() };
+  }
+
+  /** The row picture, 60 wide; none without an address. */
+  getCachedImage(): PictureView | undefined {
+    const src = this.getImage();
+    if (!nonEmpty(src)) return undefined;
+    return { src, fit: 'cover', anchor: 'center', tag: this.tag ?? this.getTag(), width: 60 };
+  }
+
+  /** True when a user (an anonymous one counts) is signed in; otherwise offers the login and answers false at once. */
+  get userExists(): boolean {
+    if (currentUser() !== null) return true;
+    void confirmWidget(() => void appNavigator.push('/login'));
+    return false;
+  }
+
+  async toggleUpvote(): Promise<void> {
+    if (!this.userExists) return;
+    await this.votable()?.toggleUpvote();
+  }
+
+  async toggleDownvote(): Promise<void> {
+    if (!this.userExists) return;
+    await this.votable()?.toggleDownvote();
+  }
+
+  async toggleSaved(): Promise<boolean | undefined> {
+    if (!this.userExists) return undefined;
+    const item = this.item as Partial<Savable> | undefined;
+    if (typeof item?.toggleSaved !== 'function') return undefined;
+    return (await item.toggleSaved.call(item)) ?? undefined;
+  }
+
+  /** Opens the held record's detail screen; completes when the user has come back (at once when nothing opens). */
+  async handlePress(): Promise<void> {
+    if (this.quiz) return this.navigateToQuizPage();
+    if (this.userQuiz) return;
+    if (this.game) return this.navigateToGamePage();
+    if (this.article) return this.navigateToArticlePage();
+    if (this.podcastEpisode) return this.navigateToPodcastPage();
+    if (this.gameNews) return this.navigateToNewsPage();
+    if (this.igdbGame) return this.navigateToIgdbGamePage();
+    if (this.videoModel) return this.navigateToVideoPage();
+    if (this.savedModel) {
+      const target = new ContentResolver(this.tag);
+      await target.fromSaved(this.savedModel, this.tag);
+      return target.handlePress();
+    }
+  }
+
+  async navigateToQuizPage(): Promise<void> {
+    const quiz = this.quiz;
+    if (this.isLoading || !quiz) return;
+    this.isLoading = true;
+    try {
+      await quiz.loadDetails();
+    } finally {
+      this.isLoading = false;
+    }
+    const userQuiz = (await new UserQuiz().getOwned()) ?? undefined;
+    // The detail screen shows what it gets under "item", so the quiz goes there too.
+    await this.openDetail('/detail', { item: quiz, quiz, userQuiz, tag: this.tag });
+  }
+
+  async navigateToGamePage(): Promise<void> {
+    const game = this.game;
+    if (this.isLoading || !game) return;
+    await game.loadDetails();
+    // There is no game screen: the detail screen shows the game through its resolver.
+    await this.openDetail('/detail', { item: game, game, tag: this.tag, openComments: false });
+  }
+
+  async navigateToArticlePage(): Promise<void> {
+    if (this.isLoading || !this.article) return;
+    await this.openDetail('/detail', { item: this.article, tag: this.tag, openComments: false });
+  }
+
+  async navigateToPodcastPage(): Promise<void> {
+    const episode = this.podcastEpisode;
+    if (this.isLoading || !episode) return;
+    await episode.loadDetails();
+    await this.openDetail('/detail', { item: episode, tag: this.tag, openComments: false });
+  }
+
+  async navigateToNewsPage(): Promise<void> {
+    const story = this.gameNews;
+    if (this.isLoading || !story) return;
+    await story.loadDetails();
+    await this.openDetail('/detail', { item: story, tag: this.tag });
+  }
+
+  async navigateToIgdbGamePage(): Promise<void> {
+    const game = this.igdbGame;
+    if (this.isLoading || !game) return;
+    await game.loadDetails();
+    await this.openDetail('/detail', { item: game, tag: this.tag, openComments: false });
+  }
+
+  async navigateToVideoPage(): Promise<void> {
+    if (this.isLoading || !this.videoModel) return;
+    await this.openDetail('/detail', { item: this.videoModel, tag: this.tag, openComments: false });
+  }
+
+  /** Fills this fresh resolver with the loaded content record that `saved` points to. */
+  async fromSaved(saved: SavedModel, tag: string | undefined): Promise<ContentRecord> {
+    this.tag = tag;
+    const record = emptyRecordOfSavedType(saved.type);
+    if (!record) throw new Error(`A saved entry of type ${JSON.stringify(saved.type ?? null)} cannot be opened`);
+    record.id = saved.id;
+    this.fill(record);
+    await record.loadDetails();
+    return record;
+  }
+
+  private async openDetail(route: string, args: RouteArgs): Promise<void> {
+    await appNavigator.push(route, args);
+    if (!isWebPage()) {
+      void Promise.resolve().then(() => AdsController.to.hideBanner()).catch(debugLog);
+    }
+  }
+
+  private fill(record: unknown): void {
+    if (record instanceof Quiz) this.quiz = record;
+    else if (record instanceof UserQuiz) this.userQuiz = record;
+    else if (record instanceof Game) this.game = record;
+    else if (record instanceof Article) this.article = record;
+    else if (record instanceof PodcastEpisode) this.podcastEpisode = record;
+    else if (record instanceof GameNews) this.gameNews = record;
+    else if (record instanceof RecommendProduct) this.recommendProduct = record;
+    else if (record instanceof Media) this.media = record;
+    else if (record instanceof VideoModel) this.videoModel = record;
+    else if (record instanceof IgdbGame) this.igdbGame = record;
+    else if (record instanceof SavedModel) this.savedModel = record;
+  }
+
+  private igdbPicture(): string | undefined {
+    const game = this.igdbGame;
+    if (!game) return undefined;
+    if (present(game.screenshots[0]?.url)) return firstPresent(game.getScreenshot());
+    if (present(game.cover?.url)) return firstPresent(game.getCover());
+    return undefined;
+  }
+
+  // Saved records, media records and user quizzes carry no saved record of their own.
+  private heldSaved(): SavedModel | undefined {
+    const item = this.item;
+    if (!item || item instanceof SavedModel || item instanceof Media || item instanceof UserQuiz) return undefined;
+    return item.saved ?? undefined;
+  }
+
+  private votable(): Votable | undefined {
+    const item = this.item as Partial<Votable> | undefined;
+    if (typeof item?.toggleUpvote !== 'function' || typeof item.toggleDownvote !== 'function') return undefined;
+    return item as Votable;
+  }
+}
+
+function firstOf(walk: ReadonlyArray<() => string | undefined>): string | undefined {
+  for (const step of walk) {
+    const value = step();
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+type LoadableRecord = Game | Quiz | Article | PodcastEpisode | GameNews | RecommendProduct | IgdbGame | VideoModel;
+
+function emptyRecordOfSavedType(type: string | undefined): LoadableRecord | undefined {
+  switch (type) {
+    case 'game': return new Game();
+    case 'quiz': return new Quiz();
+    case 'article': return new Article();
+    case 'podcast': return new PodcastEpisode();
+    case 'news': return new GameNews();
+    case 'recommendProduct': return new RecommendProduct();
+    case 'igdbGame': return new IgdbGame();
+    case 'video': return new VideoModel();
+    default: return undefined;
+  }
+}

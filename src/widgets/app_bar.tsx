@@ -1,0 +1,92 @@
+// The top bar of the home, detail and onboarding screens: the logo and,
+// by its options, the profile button, the item's save and vote controls, or
+// "Login". The action area follows the session controller.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowDown, arrowUp, bookmark, bookmarkOutline, person } from 'ionicons/icons';
+import { useReducer, useState } from 'react';
+import type { ContentResolver } from '../constants/content_resolver';
+import { UsersController } from '../controllers/users_controller';
+import { debugLog } from '../platform/debug_log';
+import { registry } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { Observer } from './observer';
+import './app_bar.css';
+
+export const LOGO_ASSET = 'assets/img/vazo-logo-500x.png';
+
+export interface QVAppBarProps {
+  readonly showProfile?: boolean;
+  readonly showLikes?: boolean;
+  readonly isSaved?: boolean;
+  readonly hideLogo?: boolean;
+  readonly handleSavedPress?: () => void;
+  readonly content?: ContentResolver;
+}
+
+function hasUserModel(users: UsersController): boolean {
+  const id = users.userModel?.id;
+  return id !== undefined && id !== null && id !== '';
+}
+
+function VoteControls({ content }: { readonly content: ContentResolver | undefined }) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const vote = (action: (resolver: ContentResolver) => Promise<void>) => {
+    if (content) action(content).then(redraw, debugLog);
+  };
+  return (
+    <>
+      <IonButton fill="clear" aria-label="Down-vote" aria-pressed={content?.isDisliked ?? false} onClick={() => vote((c) => c.toggleDownvote())}>
+        <IonIcon slot="icon-only" icon={arrowDown} style={{ fontSize: 26, color: content?.isDisliked ? 'var(--quor-purple, #8D57FF)' : '#FFFFFF' }} />
+      </IonButton>
+      <span className="qv-app-bar__points">{content?.getPoints ?? '0'}</span>
+      <IonButton fill="clear" aria-label="Up-vote" aria-pressed={content?.isLiked ?? false} onClick={() => vote((c) => c.toggleUpvote())}>
+        <IonIcon slot="icon-only" icon={arrowUp} style={{ fontSize: 26, color: content?.isLiked ? 'var(--quor-purple, #8D57FF)' : '#FFFFFF' }} />
+      </IonButton>
+    </>
+  );
+}
+
+function Actions({ users, props }: { readonly users: UsersController; readonly props: QVAppBarProps }) {
+  const { showProfile = false, showLikes = false, isSaved = false, handleSavedPress, content } = props;
+  if (showProfile && hasUserModel(users)) {
+    return (
+      <IonButton fill="clear" className="qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push('/profile')}>
+        <IonIcon slot="icon-only" icon={person} />
+      </IonButton>
+    );
+  }
+  if (handleSavedPress && hasUserModel(users)) {
+    return (
+      <div className="qv-app-bar__item-actions">
+        <IonButton fill="clear" className="qv-app-bar__bookmark" aria-label="Save" aria-pressed={isSaved} onClick={handleSavedPress}>
+          <IonIcon slot="icon-only" icon={isSaved ? bookmark : bookmarkOutline} style={{ fontSize: 30, color: isSaved ? 'var(--quor-purple, #8D57FF)' : undefined }} />
+        </IonButton>
+        {showLikes && <VoteControls content={content} />}
+      </div>
+    );
+  }
+  return (
+    <IonButton fill="clear" className="qv-app-bar__login" onClick={() => void appNavigator.push('/login')}>Login</IonButton>
+  );
+}
+
+export function QVAppBar(props: QVAppBarProps) {
+  const [users] = useState(() => registry.put(new UsersController()));
+  const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
+  return (
+    <IonHeader className="qv-app-bar">
+      <IonToolbar>
+        {!props.hideLogo && (
+          <IonTitle>
+            <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
+          </IonTitle>
+        )}
+        {showsActions && (
+          <IonButtons slot="end">
+            <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

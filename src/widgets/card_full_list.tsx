@@ -1,0 +1,84 @@
+// The full-width card of the news, videos and podcast feeds.
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, bookmark, bookmarkOutline } from 'ionicons/icons';
+import { memo, useReducer, type KeyboardEvent, type MouseEvent } from 'react';
+import type { ContentRecord, ContentResolver } from '../constants/content_resolver';
+import { debugLog } from '../platform/debug_log';
+import { FitText } from './fit_text';
+import { PictureBox } from './picture_view';
+import './cards.css';
+
+export interface CardProps {
+  readonly record: ContentRecord | undefined;
+  readonly tag: string;
+  readonly resolver: ContentResolver;
+}
+
+/** Runs a card action and redraws once it has completed; a failure leaves the card as it was. */
+export function useCardAction(): (action: () => Promise<unknown>) => void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  return (action) => {
+    action().then(redraw, debugLog);
+  };
+}
+
+/** Enter or Space presses a focused card like a tap. */
+export function pressOnKey(press: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    press();
+  };
+}
+
+function CardButton({ label, icon, size, active, onPress }: {
+  readonly label: string; readonly icon: string; readonly size: number; readonly active: boolean; readonly onPress: () => void;
+}) {
+  const press = (event: MouseEvent) => {
+    event.stopPropagation();
+    onPress();
+  };
+  return (
+    <button type="button" className="card-button" aria-label={label} aria-pressed={active} onClick={press}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color: active ? 'var(--quor-purple)' : '#FFFFFF' }} />
+    </button>
+  );
+}
+
+function FullListCard({ tag, resolver }: CardProps) {
+  const run = useCardAction();
+  const podcast = resolver.podcastEpisode !== undefined;
+  const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
+  return (
+    <article
+      className="full-card"
+      role="button"
+      tabIndex={0}
+      aria-label={resolver.getTitle()}
+      data-tag={tag}
+      onClick={() => run(() => resolver.handlePress())}
+      onKeyDown={pressOnKey(() => run(() => resolver.handlePress()))}
+    >
+      <div className="full-card__titles">
+        <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
+        <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
+      </div>
+      {picture && (
+        <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
+          <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
+            <PictureBox picture={picture} />
+          </div>
+        </div>
+      )}
+      <div className="full-card__actions">
+        <CardButton label="Up-vote" icon={arrowUp} size={32} active={resolver.isLiked} onPress={() => run(() => resolver.toggleUpvote())} />
+        <span className="full-card__points">{resolver.getPoints}</span>
+        <CardButton label="Down-vote" icon={arrowDown} size={32} active={resolver.isDisliked} onPress={() => run(() => resolver.toggleDownvote())} />
+        <CardButton label="Save" icon={resolver.isSaved ? bookmark : bookmarkOutline} size={20} active={resolver.isSaved} onPress={() => run(() => resolver.toggleSaved())} />
+      </div>
+    </article>
+  );
+}
+
+/** Props never change for a shown card, so a new page leaves the cards already drawn alone. */
+export const QuorFullListCard = memo(FullListCard);

@@ -1,0 +1,33 @@
+// The compact row of the saved list.
+import { memo } from 'react';
+import { pressOnKey, useCardAction, type CardProps } from './card_full_list';
+import { FitText } from './fit_text';
+import { PictureBox } from './picture_view';
+import './cards.css';
+
+function Item({ tag, resolver }: CardProps) {
+  const run = useCardAction();
+  const image = resolver.getImage();
+  return (
+    <div
+      className="quor-item"
+      role="button"
+      tabIndex={0}
+      aria-label={resolver.getTitle()}
+      data-tag={tag}
+      onClick={() => run(() => resolver.handlePress())}
+      onKeyDown={pressOnKey(() => run(() => resolver.handlePress()))}
+    >
+      {image !== undefined && image !== '' && (
+        <div className="quor-item__picture"><PictureBox picture={resolver.getCachedImage()} /></div>
+      )}
+      <div className="quor-item__texts">
+        <FitText text={resolver.getTitle()} maxLines={2} maxSize={20} minSize={12} className="quor-item__title" />
+        <FitText text={resolver.getSubtitle()} maxLines={2} maxSize={14} minSize={12} className="quor-item__subtitle" />
+      </div>
+      <span className="quor-item__type">{resolver.getType()}</span>
+    </div>
+  );
+}
+
+export const QuorItem = memo(Item);
