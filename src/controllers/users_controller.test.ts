@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { uniqueEmail, useLocalBackend } from '../../tests/support/backend';
+import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
+import { SavedModel } from '../models/saved_model';
+import {
+  createEmailAccount, currentUser, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
+} from '../platform/auth';
+import { localEmulators } from '../platform/config';
+import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { registry } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { overlays, type SnackOverlay } from '../utils/overlays';
+import { SavedController } from './saved_controller';
+import { isAdministratorEmail, UsersController } from './users_controller';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+
+const PASSWORD = 'secret-123';
+
+function snacks(): Array<Pick<SnackOverlay, 'title' | 'message'>> {
+  return overlays.current.filter((o): o is SnackOverlay => o.kind === 'snack').map(({ title, message }) => ({ title, message }));
+}
+
+/** The controllers of a home screen: the session controller follows the auth state from here on. */
+function openSession(): UsersController {
+  registry.put(new SavedController());
+  return registry.put(new UsersController());
+}
+
+async function accountWithProfile(username: string, email = uniqueEmail()): Promise<{ uid: string; email: string }> {
+  const { user } = await createEmailAccount(email, PASSWORD);
+  await mergeDocument(documentPath('profiles', user.uid), { $id: user.uid, userId: user.uid, email, username });
+  await mergeDocument(documentPath('users', user.uid), { $id: user.uid, id: user.uid, pushEnabled: true });
+  await signOutUser();
+  return { uid: user.uid, email };
+}
+
+beforeEach(async () => {
+  registry.clear();
+  await signOutUser();
+  void appNavigator.replaceAll('/');
+  for (const overlay of overlays.current) if (overlay.kind === 'snack') overlay.close();
+});
+
+afterEach(() => registry.clear());
+
+describe('the administrator rule', () => {
+  it.each([
+    ['boss@quorvia.com', true],
+    ['Boss@QUORVIA.Com', true],
+    ['a@b@quorvia.com', true],
+    ['boss@evil-quorvia.com', false],
+    ['boss@quorvia.com.evil', false],
+    ['quorvia.com@x.org', false],
+    ['boss@sub.quorvia.com', false],
+    ['quorvia.com', false],
+    ['', false],
+    [null, false],
+  ])('%s → %s', (email, admin) => {
+    expect(isAdministratorEmail(email, 'quorvia.com')).toBe(admin);
+  });
+
+  it.each([
+    ['the administrators\' domain', 'quorvia.com', true],
+    ['a look-alike domain', 'evil-quorvia.com', false],
+  ])('an e-mail sign-in from %s sets the flag to %s', async (_what, domain, admin) => {
+    const { email } = await accountWithProfile('boss', uniqueEmail(domain));
+    const users = openSession();
+    expect(await users.login(email, PASSWORD)).toBeUndefined();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(UsersController.isAdmin).toBe(admin);
+  });
+});
+
+describe('sign-up', () => {
+  it('turns the anonymous user into the account: same id, "source" anonymous, saved records kept', async () => {
+    const { user: anonymous } = await signInAnonymous();
+    const users = openSession();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(await new SavedModel({ id: 'n1', type: 'news', name: 'A story' }).toggleUpvote()).toBe(1);
+
+    expect(await users.signUp(uniqueEmail(), PASSWORD)).toBeUndefined();
+
+    expect(currentUser()?.uid).toBe(anonymous.uid);
+    expect(currentUser()?.isAnonymous).toBe(false);
+    expect(await readDocument(documentPath('users', anonymous.uid))).toEqual({
+      $id: anonymous.uid, id: anonymous.uid, subscribedToNewsletter: false, source: 'anonymous',
+    });
+    expect(await readDocument(documentPath('users', anonymous.uid, 'saved', 'n1'))).toMatchObject({ isLiked: true, points: 1 });
+    expect(appNavigator.current?.name).toBe('/onboarding');
+    expect(users.signingUp).toBe(false);
+  });
+
+  it('creates an account with "source" email when nobody is signed in, and sends it to onboarding', async () => {
+    const users = openSession();
+    const email = uniqueEmail();
+    expect(await users.signUp(email, PASSWORD)).toBeUndefined();
+
+    const uid = currentUser()!.uid;
+    expect(await readDocument(documentPath('users', uid))).toMatchObject({ source: 'email', subscribedToNewsletter: false });
+    expect(await readDocument(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: '' });
+    expect(appNavigator.current?.name).toBe('/onboarding');
+    // The sign-up stands in for the sign-in load: no saved list, no `isLoaded`.
+    expect(users.isLoaded).toBe(false);
+  });
+
+  it('creates nothing while an e-mail user is signed in', async () => {
+    const { email } = await accountWithProfile('someone');
+    const users = openSession();
+    await users.login(email, PASSWORD);
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    const signedIn = currentUser()!.uid;
+    const other = uniqueEmail();
+
+    expect(await users.signUp(other, PASSWORD)).toBeUndefined();
+
+    expect(currentUser()?.uid).toBe(signedIn);
+    await signOutUser();
+    await expect(signInWithEmail(other, PASSWORD)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+
+  it.each([
+    ['a weak password', async () => ({ email: uniqueEmail(), password: '12345' }), WEAK_PASSWORD],
+    ['an address that has an account', async () => ({ email: (await accountWithProfile('taken')).email, password: PASSWORD }), EMAIL_IN_USE],
+  ])('with %s yields its message, and a later login still loads the user', async (_what, attempt, message) => {
+    const { email, password } = await attempt();
+    const existing = await accountWithProfile('returning');
+    const users = openSession();
+
+    expect(await users.signUp(email, password)).toBe(message);
+    expect(users.signingUp).toBe(false);
+
+    expect(await users.login(existing.email, PASSWORD)).toBeUndefined();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(users.userModel?.username).toBe('returning');
+  });
+});
+
+describe('login', () => {
+  it.each([
+    ['a wrong password', async () => (await accountWithProfile('x')).email, WRONG_PASSWORD],
+    ['an unknown address', async () => uniqueEmail(), USER_NOT_FOUND],
+    ['a malformed address', async () => 'not-an-address', 'The email address is not valid.'],
+  ])('with %s yields a readable message and leaves nobody signed in', async (_what, email, message) => {
+    const address = await email();
+    await signInAnonymous();
+    const users = openSession();
+
+    const result = await users.login(address, 'wrong-password');
+
+    expect(result).toBe(message);
+    expect(result).not.toContain('Firebase');
+    expect(currentUser()).toBeNull();
+  });
+
+  it('loads the user with a name and sends nobody to onboarding', async () => {
+    const { uid, email } = await accountWithProfile('named');
+    const users = openSession();
+    expect(await users.login(email, PASSWORD)).toBeUndefined();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(users.userModel).toMatchObject({ id: uid, username: 'named', pushEnabled: true, subscribedToNewsletter: false });
+    expect(UsersController.userId).toBe(uid);
+    expect(appNavigator.current?.name).toBe('/');
+  });
+
+  it('fails with "error" before the controller has been initialised', async () => {
+    expect(await new UsersController().login(uniqueEmail(), PASSWORD)).toBe('error');
+  });
+});
+
+describe('loading the signed-in user', () => {
+  it.each([
+    ['an e-mail account', true],
+    ['an anonymous user', false],
+  ])('with an empty user name, %s is sent to onboarding: %s', async (_what, redirected) => {
+    let uid: string;
+    let users: UsersController;
+    if (redirected) {
+      const account = await accountWithProfile('');
+      uid = account.uid;
+      users = openSession();
+      await users.login(account.email, PASSWORD);
+    } else {
+      uid = (await signInAnonymous()).user.uid;
+      await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, username: '' });
+      users = openSession();
+    }
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(appNavigator.current?.name).toBe(redirected ? '/onboarding' : '/');
+    // The redirect stops the profile load before the model is made.
+    expect(users.userModel?.id).toBe(redirected ? undefined : uid);
+  });
+
+  it('ends loaded without a model for a user without a profile', async () => {
+    await signInAnonymous();
+    const users = openSession();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(users.userModel).toBeUndefined();
+  });
+
+  it('ends with the later user when two auth-state events overlap', async () => {
+    // The earlier user's documents are large, so their load finishes last.
+    const slow = await accountWithProfile('earlier');
+    await mergeDocument(documentPath('profiles', slow.uid), { bio: 'x'.repeat(800_000) });
+    const fast = await accountWithProfile('later');
+    const earlier = (await signInWithEmail(slow.email, PASSWORD)).user;
+    const later = (await signInWithEmail(fast.email, PASSWORD)).user;
+    registry.put(new SavedController());
+    const users = new UsersController();
+
+    const loads = [users.handleAuthChange(earlier), users.handleAuthChange(later)];
+    await Promise.all(loads);
+
+    expect(users.userModel?.username).toBe('later');
+  });
+
+  it('drops a load that a sign-out overtook', async () => {
+    const { email } = await accountWithProfile('gone');
+    const user: AuthUser = (await signInWithEmail(email, PASSWORD)).user;
+    registry.put(new SavedController());
+    const users = new UsersController();
+
+    const load = users.handleAuthChange(user);
+    await users.handleAuthChange(null);
+    await load;
+
+    expect(users.userModel).toBeUndefined();
+    expect(users.isLoaded).toBe(false);
+  });
+
+  it('stops following the session once closed', async () => {
+    const users = openSession();
+    registry.clear();
+    await signInAnonymous();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(users.isLoaded).toBe(false);
+  });
+});
+
+describe('anonymous sign-in', () => {
+  it('signs in only when nobody is signed in', async () => {
+    const users = openSession();
+    const credential = await users.loginAnonAccount();
+    expect(credential?.user.isAnonymous).toBe(true);
+    expect(currentUser()?.uid).toBe(credential?.user.uid);
+    expect(await users.loginAnonAccount()).toBeUndefined();
+    expect(currentUser()?.uid).toBe(credential?.user.uid);
+  });
+});
+
+describe('logout', () => {
+  it('signs out, then replaces the stack with "/login" and says so', async () => {
+    await signInAnonymous();
+    const users = openSession();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    const signedInWhenShown: Array<string | undefined> = [];
+    const stop = overlays.subscribe(() => {
+      if (snacks().length) signedInWhenShown.push(currentUser()?.uid);
+    });
+
+    await users.logout();
+    stop();
+
+    expect(currentUser()).toBeNull();
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/login']);
+    expect(snacks()).toEqual([{ title: 'Success', message: 'You have logged out' }]);
+    expect(signedInWhenShown).toEqual([undefined]);
+    expect(users.userModel).toBeUndefined();
+  });
+
+  it('shows nothing when it cannot sign out', async () => {
+    await expect(new UsersController().logout()).rejects.toThrow();
+    expect(snacks()).toEqual([]);
+  });
+});
+
+describe('password reset', () => {
+  async function resetCodesFor(email: string): Promise<unknown[]> {
+    // The Auth emulator keeps accounts under its own project, whatever the client's project is.
+    const { claims } = await currentUser()!.getIdTokenResult();
+    const answer = await fetch(`http://${localEmulators.auth}/emulator/v1/projects/${String(claims.aud)}/oobCodes`);
+    const { oobCodes } = (await answer.json()) as { oobCodes: Array<{ email: string; requestType: string }> };
+    return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
+  }
+
+  it('sends the e-mail and says so', async () => {
+    const { email } = await accountWithProfile('forgetful');
+    const users = openSession();
+    await users.requestPasswordReset(email);
+    expect(snacks()).toEqual([{ title: 'Success', message: 'Password has been reset' }]);
+    await signInAnonymous();
+    expect(await resetCodesFor(email)).toHaveLength(1);
+  });
+
+  it('passes a failure on and shows nothing', async () => {
+    const users = openSession();
+    await expect(users.requestPasswordReset(`nobody-${randomUUID()}@example.org`)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    expect(snacks()).toEqual([]);
+  });
+});
+
+describe('setProfile', () => {
+  it('stores the name in the profile, reloads the model and sets the display name', async () => {
+    const { uid, email } = await accountWithProfile('');
+    const users = openSession();
+    await users.login(email, PASSWORD);
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    let updates = 0;
+    users.observe(() => updates++);
+
+    await users.setProfile(email, 'chosen');
+
+    expect(await readDocument(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: 'chosen' });
+    expect(users.userModel?.username).toBe('chosen');
+    expect(currentUser()?.displayName).toBe('chosen');
+    expect(updates).toBe(1);
+  });
+
+  it('does nothing with nobody signed in', async () => {
+    const users = openSession();
+    let updates = 0;
+    users.observe(() => updates++);
+    await users.setProfile('someone@example.org', 'nobody');
+    expect(updates).toBe(0);
+  });
+});
