@@ -1,0 +1,37 @@
+// Errors answered in Google's JSON error shape. The client maps the HTTP
+// status (not the status name) to its error code, so each name carries the
+// status Cloud Firestore itself uses.
+const HTTP_CODES = {
+  INVALID_ARGUMENT: 400,
+  FAILED_PRECONDITION: 400,
+  NOT_FOUND: 404,
+  ALREADY_EXISTS: 409,
+  ABORTED: 409,
+  PAYLOAD_TOO_LARGE: 413,
+  INTERNAL: 500,
+} as const;
+
+export type ApiStatus = keyof typeof HTTP_CODES;
+
+export class ApiError extends Error {
+  readonly status: ApiStatus;
+
+  constructor(status: ApiStatus, message: string) {
+    super(message);
+    this.status = status;
+  }
+
+  get httpCode(): number {
+    return HTTP_CODES[this.status];
+  }
+
+  toBody(): { error: { code: number; message: string; status: string } } {
+    // Too-large bodies have no gRPC status of their own.
+    const status = this.status === 'PAYLOAD_TOO_LARGE' ? 'INVALID_ARGUMENT' : this.status;
+    return { error: { code: this.httpCode, message: this.message, status } };
+  }
+}
+
+export function invalidArgument(message: string): ApiError {
+  return new ApiError('INVALID_ARGUMENT', message);
+}

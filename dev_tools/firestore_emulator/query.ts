@@ -1,0 +1,349 @@
+// Structured queries: the collection selector, filters, orders (the
+// document-name order the client appends included), cursors, offset, limit
+// and projection.
+import { invalidArgument } from './api_error';
+import { getField, isDocumentNamePath, parseFieldReference, setField, type FieldPath } from './field_paths';
+import { checkRelativePath } from './resource_names';
+import type { Database, StoredDocument } from './store';
+import {
+  arrayValues, compareUtf8, compareValues, emptyFields, isArray, isNaNValue, normalizeValue, typeOrder, valuesEqual,
+  type Fields, type Value,
+} from './values';
+
+interface Order {
+  readonly path: FieldPath;
+  readonly descending: boolean;
+}
+
+interface Cursor {
+  readonly values: Value[];
+  readonly before: boolean;
+}
+
+type Predicate = (document: StoredDocument) => boolean;
+
+export interface QueryPlan {
+  readonly parentPath: string;
+  readonly collectionId: string;
+  readonly allDescendants: boolean;
+  readonly filter: Predicate | undefined;
+  readonly orders: Order[];
+  readonly startAt: Cursor | undefined;
+  readonly endAt: Cursor | undefined;
+  readonly offset: number;
+  readonly limit: number | undefined;
+  readonly select: FieldPath[] | undefined;
+  /** Identifies the filtered, sorted document list, which cursors and limits only cut. */
+  readonly orderKey: string;
+}
+
+export function fieldValue(document: StoredDocument, path: FieldPath): Value | undefined {
+  return isDocumentNamePath(path) ? { referenceValue: document.name } : getField(document.fields, path);
+}
+
+// ---------------------------------------------------------------------------
+// Reading the request
+
+export function planQuery(database: Database, parentPath: string, raw: unknown): QueryPlan {
+  if (typeof raw !== 'object' || raw === null) throw invalidArgument('"structuredQuery" must be an object.');
+  const query = raw as Record<string, unknown>;
+  checkRelativePath(parentPath, 'parent');
+  const from = query.from;
+  if (!Array.isArray(from) || from.length !== 1) throw invalidArgument('A query needs exactly one collection in "from".');
+  const selector = from[0] as { collectionId?: unknown; allDescendants?: unknown } | null;
+  const collectionId = selector?.collectionId;
+  if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
+    throw invalidArgument(`Invalid collectionId: ${JSON.stringify(collectionId)}`);
+  }
+  const allDescendants = selector?.allDescendants === true;
+  const inequalityPaths: FieldPath[] = [];
+  const filter = query.where === undefined ? undefined : compileFilter(query.where, inequalityPaths);
+  const orders = planOrders(query.orderBy, inequalityPaths);
+  const cursorContext = { database, parentPath, collectionId, allDescendants, orders };
+  return {
+    parentPath,
+    collectionId,
+    allDescendants,
+    filter,
+    orders,
+    startAt: query.startAt === undefined ? undefined : parseCursor(query.startAt, cursorContext),
+    endAt: query.endAt === undefined ? undefined : parseCursor(query.endAt, cursorContext),
+    offset: parseCount(query.offset, 'offset') ?? 0,
+    limit: parseCount(query.limit, 'limit'),
+    select: parseSelect(query.select),
+    orderKey: JSON.stringify([parentPath, collectionId, allDescendants, query.where ?? null, orders]),
+  };
+}
+
+function parseCount(raw: unknown, name: string): number | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  const count = typeof raw === 'object' ? (raw as { value?: unknown }).value : raw;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+    throw invalidArgument(`"${name}" must be a non-negative integer.`);
+  }
+  return count;
+}
+
+function parseSelect(raw: unknown): FieldPath[] | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  const fields = (raw as { fields?: unknown }).fields ?? [];
+  if (!Array.isArray(fields)) throw invalidArgument('"select.fields" must be an array.');
+  return fields.map(parseFieldReference);
+}
+
+function samePath(a: FieldPath, b: FieldPath): boolean {
+  return a.length === b.length && a.every((segment, i) => segment === b[i]);
+}
+
+/**
+ * The explicit orders, then any field under an inequality that is not
+ * ordered yet, then the document name in the last order's direction: the
+ * order Firestore answers in.
+ */
+function planOrders(raw: unknown, inequalityPaths: FieldPath[]): Order[] {
+  if (raw !== undefined && !Array.isArray(raw)) throw invalidArgument('"orderBy" must be an array.');
+  const orders: Order[] = (raw ?? []).map((entry: unknown) => {
+    const order = entry as { field?: unknown; direction?: unknown } | null;
+    const direction = order?.direction ?? 'ASCENDING';
+    if (!['ASCENDING', 'DESCENDING', 'DIRECTION_UNSPECIFIED'].includes(direction as string)) {
+      throw invalidArgument(`Unknown order direction: ${JSON.stringify(direction)}`);
+    }
+    return { path: parseFieldReference(order?.field), descending: direction === 'DESCENDING' };
+  });
+  const unordered = inequalityPaths
+    .filter((path) => !isDocumentNamePath(path) && !orders.some((order) => samePath(order.path, path)))
+    .sort((a, b) => compareUtf8(a.join('.'), b.join('.')));
+  for (const path of unordered) {
+    if (!orders.some((order) => samePath(order.path, path))) orders.push({ path, descending: false });
+  }
+  const nameIndex = orders.findIndex((order) => isDocumentNamePath(order.path));
+  if (nameIndex >= 0) return orders.slice(0, nameIndex + 1);
+  orders.push({ path: ['__name__'], descending: orders.at(-1)?.descending ?? false });
+  return orders;
+}
+
+interface CursorContext {
+  database: Database;
+  parentPath: string;
+  collectionId: string;
+  allDescendants: boolean;
+  orders: Order[];
+}
+
+function parseCursor(raw: unknown, context: CursorContext): Cursor {
+  const cursor = raw as { values?: unknown; before?: unknown } | null;
+  const rawValues = cursor?.values ?? [];
+  if (!Array.isArray(rawValues) || rawValues.length > context.orders.length) {
+    throw invalidArgument('A cursor has more values than the query has orders.');
+  }
+  const values = rawValues.map((rawValue, i) => {
+    const value = normalizeValue(rawValue);
+    if (!isDocumentNamePath(context.orders[i].path)) return value;
+    return documentReference(value, context);
+  });
+  return { values, before: cursor?.before === true };
+}
+
+/** A cursor on the document name holds a reference; a plain id is taken relative to the queried collection. */
+function documentReference(value: Value, context: CursorContext): Value {
+  if ('referenceValue' in value) return value;
+  if ('stringValue' in value && !context.allDescendants && !value.stringValue.includes('/')) {
+    const parent = context.parentPath === '' ? '' : `${context.parentPath}/`;
+    return { referenceValue: `${context.database.root}/${parent}${context.collectionId}/${value.stringValue}` };
+  }
+  throw invalidArgument('A cursor value for __name__ must be a document reference.');
+}
+
+// ---------------------------------------------------------------------------
+// Filters
+
+const RANGE_OPERATORS: Record<string, (order: number) => boolean> = {
+  LESS_THAN: (order) => order < 0,
+  LESS_THAN_OR_EQUAL: (order) => order <= 0,
+  GREATER_THAN: (order) => order > 0,
+  GREATER_THAN_OR_EQUAL: (order) => order >= 0,
+};
+
+function isNull(value: Value | undefined): boolean {
+  return value !== undefined && 'nullValue' in value;
+}
+
+function compileFilter(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+  if (typeof raw !== 'object' || raw === null) throw invalidArgument('A filter must be an object.');
+  const filter = raw as Record<string, unknown>;
+  if (filter.compositeFilter !== undefined) return compileComposite(filter.compositeFilter, inequalityPaths);
+  if (filter.fieldFilter !== undefined) return compileFieldFilter(filter.fieldFilter, inequalityPaths);
+  if (filter.unaryFilter !== undefined) return compileUnaryFilter(filter.unaryFilter);
+  throw invalidArgument('Unknown filter kind.');
+}
+
+function compileComposite(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+  const composite = raw as { op?: unknown; filters?: unknown } | null;
+  const filters = composite?.filters ?? [];
+  if (!Array.isArray(filters)) throw invalidArgument('"compositeFilter.filters" must be an array.');
+  const parts = filters.map((part) => compileFilter(part, inequalityPaths));
+  if (composite?.op === 'AND') return (document) => parts.every((part) => part(document));
+  if (composite?.op === 'OR') return (document) => parts.some((part) => part(document));
+  throw invalidArgument(`Unknown composite operator: ${JSON.stringify(composite?.op)}`);
+}
+
+function compileFieldFilter(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+  const filter = raw as { field?: unknown; op?: unknown; value?: unknown } | null;
+  const path = parseFieldReference(filter?.field);
+  const operand = normalizeValue(filter?.value);
+  const op = filter?.op;
+  const valueOf = (document: StoredDocument) => fieldValue(document, path);
+  const elements = () => {
+    if (!isArray(operand)) throw invalidArgument(`${String(op)} needs an array value.`);
+    return arrayValues(operand);
+  };
+  const contains = (list: Value[], value: Value) => list.some((element) => valuesEqual(element, value));
+
+  if (typeof op === 'string' && op in RANGE_OPERATORS) {
+    if (isNull(operand) || isNaNValue(operand)) throw invalidArgument(`${op} cannot compare with null or NaN.`);
+    inequalityPaths.push(path);
+    const accepts = RANGE_OPERATORS[op];
+    const kind = typeOrder(operand);
+    return (document) => {
+      const value = valueOf(document);
+      return value !== undefined && typeOrder(value) === kind && accepts(compareValues(value, operand));
+    };
+  }
+  switch (op) {
+    case 'EQUAL':
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && valuesEqual(value, operand);
+      };
+    case 'NOT_EQUAL':
+      inequalityPaths.push(path);
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && !isNull(value) && !valuesEqual(value, operand);
+      };
+    case 'ARRAY_CONTAINS':
+      return (document) => {
+        const value = valueOf(document);
+        return isArray(value) && contains(arrayValues(value), operand);
+      };
+    case 'IN': {
+      const list = elements();
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && contains(list, value);
+      };
+    }
+    case 'ARRAY_CONTAINS_ANY': {
+      const list = elements();
+      return (document) => {
+        const value = valueOf(document);
+        return isArray(value) && arrayValues(value).some((element) => contains(list, element));
+      };
+    }
+    case 'NOT_IN': {
+      const list = elements();
+      inequalityPaths.push(path);
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && !isNull(value) && !contains(list, value);
+      };
+    }
+    default:
+      throw invalidArgument(`Unknown field filter operator: ${JSON.stringify(op)}`);
+  }
+}
+
+function compileUnaryFilter(raw: unknown): Predicate {
+  const filter = raw as { field?: unknown; op?: unknown } | null;
+  const path = parseFieldReference(filter?.field);
+  const valueOf = (document: StoredDocument) => fieldValue(document, path);
+  switch (filter?.op) {
+    case 'IS_NULL':
+      return (document) => isNull(valueOf(document));
+    case 'IS_NOT_NULL':
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && !isNull(value);
+      };
+    case 'IS_NAN':
+      return (document) => isNaNValue(valueOf(document));
+    case 'IS_NOT_NAN':
+      return (document) => {
+        const value = valueOf(document);
+        return value !== undefined && !isNull(value) && !isNaNValue(value);
+      };
+    default:
+      throw invalidArgument(`Unknown unary filter operator: ${JSON.stringify(filter?.op)}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Running
+
+/** The documents that match the filter and hold every ordered field, in the query's order. */
+export function sortedMatches(database: Database, plan: QueryPlan): StoredDocument[] {
+  const candidates = plan.allDescendants
+    ? database.collectionGroup(plan.parentPath, plan.collectionId)
+    : database.collection(plan.parentPath === '' ? plan.collectionId : `${plan.parentPath}/${plan.collectionId}`);
+  const fieldOrders = plan.orders.filter((order) => !isDocumentNamePath(order.path));
+  const matches: StoredDocument[] = [];
+  for (const document of candidates) {
+    // Ordering by a field leaves out the documents that lack it.
+    if (!fieldOrders.every((order) => getField(document.fields, order.path) !== undefined)) continue;
+    if (plan.filter && !plan.filter(document)) continue;
+    matches.push(document);
+  }
+  return matches.sort((a, b) => compareDocuments(a, b, plan.orders));
+}
+
+function compareDocuments(a: StoredDocument, b: StoredDocument, orders: Order[]): number {
+  for (const order of orders) {
+    const comparison = compareValues(fieldValue(a, order.path)!, fieldValue(b, order.path)!);
+    if (comparison !== 0) return order.descending ? -comparison : comparison;
+  }
+  return 0;
+}
+
+/** Where a document lies relative to a cursor, over the cursor's prefix of the orders. */
+function compareToCursor(document: StoredDocument, cursor: Cursor, orders: Order[]): number {
+  for (let i = 0; i < cursor.values.length; i++) {
+    const comparison = compareValues(fieldValue(document, orders[i].path)!, cursor.values[i]);
+    if (comparison !== 0) return orders[i].descending ? -comparison : comparison;
+  }
+  return 0;
+}
+
+/** The index of the first document at or past the cursor's position (a binary search: the list is sorted). */
+function cursorIndex(documents: StoredDocument[], cursor: Cursor, orders: Order[]): number {
+  let low = 0;
+  let high = documents.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const comparison = compareToCursor(documents[middle], cursor, orders);
+    const past = cursor.before ? comparison >= 0 : comparison > 0;
+    if (past) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** Cuts one answer out of the sorted matches. */
+export function pageOf(sorted: StoredDocument[], plan: QueryPlan): StoredDocument[] {
+  const start = plan.startAt ? cursorIndex(sorted, plan.startAt, plan.orders) : 0;
+  const end = plan.endAt ? cursorIndex(sorted, plan.endAt, plan.orders) : sorted.length;
+  const first = start + plan.offset;
+  const last = plan.limit === undefined ? end : Math.min(end, first + plan.limit);
+  return first < last ? sorted.slice(first, last) : [];
+}
+
+/** The fields an answer carries: all of them, or only the selected paths. */
+export function projectedFields(document: StoredDocument, select: FieldPath[] | undefined): Fields {
+  if (!select) return document.fields;
+  let fields = emptyFields();
+  for (const path of select) {
+    if (isDocumentNamePath(path)) continue;
+    const value = getField(document.fields, path);
+    if (value !== undefined) fields = setField(fields, path, value);
+  }
+  return fields;
+}

@@ -1,0 +1,350 @@
+// A local stand-in for Cloud Firestore: the REST calls the Lite client makes
+// (commit, batchGet, runQuery and friends), CORS for pages on other origins,
+// data kept per project and persisted to a data folder. It does not evaluate
+// security rules: keys and bearer tokens are accepted and ignored.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { aggregate } from './aggregation';
+import { ApiError, invalidArgument } from './api_error';
+import { parseFieldPath, setField, getField, type FieldPath } from './field_paths';
+import { pageOf, planQuery, projectedFields, sortedMatches, type QueryPlan } from './query';
+import { checkRelativePath, parseDocumentName, type DatabaseId } from './resource_names';
+import { FirestoreData, removeDataFiles, type Database, type StoredDocument } from './store';
+import { CommitClock } from './timestamps';
+import { emptyFields, type Fields } from './values';
+import { applyCommit } from './writes';
+
+export interface FirestoreEmulatorOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+}
+
+export interface FirestoreEmulator {
+  port: number;
+  /** Stops serving and writes every acknowledged change to the data folder. */
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+const MAX_OPEN_TRANSACTIONS = 10_000;
+const MAX_CACHED_ORDERS = 64;
+
+const running = new Map<string, FirestoreData>();
+
+/** Empties a data folder, and the memory of an emulator serving it. */
+export async function resetFirestoreData(dataDir: string): Promise<void> {
+  const data = running.get(resolve(dataDir));
+  if (data) await data.reset();
+  await removeDataFiles(resolve(dataDir));
+}
+
+export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
+  const data = new FirestoreData(options.dataDir);
+  await data.load();
+  const state: ServerState = { data, clock: new CommitClock(), transactions: new Set(), sortedCache: new WeakMap() };
+  const server = createServer((request, response) => {
+    handle(state, request, response).catch((error: unknown) => {
+      // Nothing a request holds may stop the server.
+      sendError(response, error instanceof ApiError ? error : new ApiError('INTERNAL', String(error)));
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolveListen());
+  });
+  running.set(data.dataDir, data);
+  let closing: Promise<void> | undefined;
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      closing ??= (async () => {
+        await new Promise<void>((resolveClose) => {
+          server.close(() => resolveClose());
+          server.closeIdleConnections();
+        });
+        await data.flush();
+        if (running.get(data.dataDir) === data) running.delete(data.dataDir);
+      })();
+      return closing;
+    },
+  };
+}
+
+interface ServerState {
+  data: FirestoreData;
+  clock: CommitClock;
+  transactions: Set<string>;
+  sortedCache: WeakMap<Database, { generation: number; lists: Map<string, StoredDocument[]> }>;
+}
+
+// ---------------------------------------------------------------------------
+// HTTP
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Max-Age': '3600',
+  };
+}
+
+function sendJson(response: ServerResponse, status: number, body: unknown): void {
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  const text = JSON.stringify(body);
+  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  response.end(text);
+}
+
+function sendError(response: ServerResponse, error: ApiError): void {
+  sendJson(response, error.httpCode, error.toBody());
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw tooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function tooLarge(): ApiError {
+  return new ApiError('PAYLOAD_TOO_LARGE', `Request body is larger than ${MAX_BODY_BYTES} bytes.`);
+}
+
+/** The client posts JSON as text/plain; the body is JSON whatever the type says. */
+async function readJsonObject(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(request);
+  let body: unknown;
+  try {
+    body = text.trim() === '' ? {} : JSON.parse(text);
+  } catch {
+    throw invalidArgument('Invalid JSON payload received.');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw invalidArgument('The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+const API_PATH = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(\/.*?)?(?::([A-Za-z]+))?$/;
+const CLEAR_PATH = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/?$/;
+
+function decodeSegments(text: string): string {
+  try {
+    return text.split('/').map((segment) => decodeURIComponent(segment)).join('/');
+  } catch {
+    throw invalidArgument(`Invalid percent-encoding in path: ${text}`);
+  }
+}
+
+function databaseIdOf(project: string, database: string): DatabaseId {
+  return { project: decodeSegments(project), database: decodeSegments(database) };
+}
+
+async function handle(state: ServerState, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  for (const [name, value] of Object.entries(corsHeaders(request))) response.setHeader(name, value);
+  const method = request.method ?? 'GET';
+  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  try {
+    if (method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    if (method === 'GET' && pathname === '/') {
+      response.writeHead(200, { 'Content-Type': 'text/plain' }).end('Ok');
+      return;
+    }
+    const clear = CLEAR_PATH.exec(pathname);
+    if (clear && method === 'DELETE') {
+      state.data.clearDatabase(databaseIdOf(clear[1], clear[2]));
+      sendJson(response, 200, {});
+      return;
+    }
+    const api = API_PATH.exec(pathname);
+    if (!api) throw new ApiError('NOT_FOUND', `Unknown path: ${method} ${pathname}`);
+    const databaseId = databaseIdOf(api[1], api[2]);
+    const resourcePath = api[3] ? decodeSegments(api[3].slice(1)) : '';
+    const rpc = api[4];
+    const database = state.data.database(databaseId);
+    if (method === 'GET' && rpc === undefined) {
+      sendJson(response, 200, getDocument(database, resourcePath));
+      return;
+    }
+    if (method !== 'POST' || rpc === undefined) throw new ApiError('NOT_FOUND', `Unknown path: ${method} ${pathname}`);
+    const body = await readJsonObject(request);
+    sendJson(response, 200, runRpc(state, database, rpc, resourcePath, body));
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    if (error.status === 'PAYLOAD_TOO_LARGE') {
+      // The rest of the body is not read: close this connection once answered.
+      response.setHeader('Connection', 'close');
+      response.once('finish', () => request.destroy());
+    }
+    sendError(response, error);
+  }
+}
+
+function runRpc(state: ServerState, database: Database, rpc: string, resourcePath: string, body: Record<string, unknown>): unknown {
+  const atRoot = () => {
+    if (resourcePath !== '') throw new ApiError('NOT_FOUND', `${rpc} is only available on the documents root.`);
+  };
+  switch (rpc) {
+    case 'commit': {
+      atRoot();
+      endTransaction(state, body.transaction);
+      const outcome = applyCommit(database, body.writes, state.clock.next());
+      state.data.changed(database);
+      return outcome;
+    }
+    case 'batchGet':
+      atRoot();
+      return batchGet(state, database, body);
+    case 'runQuery':
+      return runQuery(state, database, resourcePath, body);
+    case 'runAggregationQuery':
+      return runAggregationQuery(state, database, resourcePath, body);
+    case 'beginTransaction':
+      atRoot();
+      return { transaction: beginTransaction(state) };
+    case 'rollback':
+      atRoot();
+      endTransaction(state, body.transaction);
+      return {};
+    default:
+      throw new ApiError('NOT_FOUND', `Unknown method: ${rpc}`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Transactions: writes already apply atomically and one at a time, so a
+// transaction is only an id that a commit or rollback ends.
+
+function beginTransaction(state: ServerState): string {
+  if (state.transactions.size >= MAX_OPEN_TRANSACTIONS) {
+    state.transactions.delete(state.transactions.values().next().value as string);
+  }
+  const id = randomBytes(16).toString('base64');
+  state.transactions.add(id);
+  return id;
+}
+
+function endTransaction(state: ServerState, transaction: unknown): void {
+  if (transaction === undefined) return;
+  if (typeof transaction !== 'string' || !state.transactions.delete(transaction)) {
+    throw invalidArgument('The transaction is invalid or has expired.');
+  }
+}
+
+/** Reads may start a transaction; its id comes back with the first answer. */
+function transactionFields(state: ServerState, body: Record<string, unknown>): { transaction?: string } {
+  if (body.newTransaction !== undefined) return { transaction: beginTransaction(state) };
+  if (body.transaction !== undefined && (typeof body.transaction !== 'string' || !state.transactions.has(body.transaction))) {
+    throw invalidArgument('The transaction is invalid or has expired.');
+  }
+  return {};
+}
+
+// ---------------------------------------------------------------------------
+// Reads
+
+function documentJson(document: StoredDocument, fields: Fields = document.fields) {
+  return { name: document.name, fields, createTime: document.createTime, updateTime: document.updateTime };
+}
+
+function maskFields(document: StoredDocument, mask: FieldPath[] | undefined): Fields {
+  if (!mask) return document.fields;
+  let fields = emptyFields();
+  for (const path of mask) {
+    const value = getField(document.fields, path);
+    if (value !== undefined) fields = setField(fields, path, value);
+  }
+  return fields;
+}
+
+function parseMask(raw: unknown): FieldPath[] | undefined {
+  if (raw === undefined) return undefined;
+  const fieldPaths = (raw as { fieldPaths?: unknown } | null)?.fieldPaths ?? [];
+  if (!Array.isArray(fieldPaths)) throw invalidArgument('"mask.fieldPaths" must be an array.');
+  return fieldPaths.map(parseFieldPath);
+}
+
+function getDocument(database: Database, path: string) {
+  const document = database.get(checkRelativePath(path, 'document'));
+  if (!document) throw new ApiError('NOT_FOUND', `Document "${database.root}/${path}" not found.`);
+  return documentJson(document);
+}
+
+function batchGet(state: ServerState, database: Database, body: Record<string, unknown>): unknown[] {
+  if (!Array.isArray(body.documents)) throw invalidArgument('"documents" must be an array of names.');
+  const paths = body.documents.map((name) => parseDocumentName(name, database.id));
+  const mask = parseMask(body.mask);
+  const transaction = transactionFields(state, body);
+  const readTime = state.clock.current();
+  return paths.map((path, index) => {
+    const document = database.get(path);
+    const answer = document
+      ? { found: documentJson(document, maskFields(document, mask)), readTime }
+      : { missing: `${database.root}/${path}`, readTime };
+    return index === 0 ? { ...transaction, ...answer } : answer;
+  });
+}
+
+function parentPathOf(resourcePath: string): string {
+  return checkRelativePath(resourcePath, 'parent');
+}
+
+/** The filtered, sorted list for a plan, kept until the database next changes (cursor pages reuse it). */
+function sortedFor(state: ServerState, database: Database, plan: QueryPlan): StoredDocument[] {
+  let cache = state.sortedCache.get(database);
+  if (!cache || cache.generation !== database.generation) {
+    cache = { generation: database.generation, lists: new Map() };
+    state.sortedCache.set(database, cache);
+  }
+  let sorted = cache.lists.get(plan.orderKey);
+  if (!sorted) {
+    if (cache.lists.size >= MAX_CACHED_ORDERS) cache.lists.clear();
+    sorted = sortedMatches(database, plan);
+    cache.lists.set(plan.orderKey, sorted);
+  }
+  return sorted;
+}
+
+function runQuery(state: ServerState, database: Database, resourcePath: string, body: Record<string, unknown>): unknown[] {
+  const plan = planQuery(database, parentPathOf(resourcePath), body.structuredQuery);
+  const transaction = transactionFields(state, body);
+  const page = pageOf(sortedFor(state, database, plan), plan);
+  const readTime = state.clock.current();
+  if (page.length === 0) return [{ ...transaction, readTime }];
+  return page.map((document, index) => ({
+    ...(index === 0 ? transaction : {}),
+    document: documentJson(document, projectedFields(document, plan.select)),
+    readTime,
+  }));
+}
+
+function runAggregationQuery(state: ServerState, database: Database, resourcePath: string, body: Record<string, unknown>): unknown[] {
+  const aggregation = body.structuredAggregationQuery as { structuredQuery?: unknown; aggregations?: unknown } | undefined;
+  if (typeof aggregation !== 'object' || aggregation === null) {
+    throw invalidArgument('"structuredAggregationQuery" must be an object.');
+  }
+  const plan = planQuery(database, parentPathOf(resourcePath), aggregation.structuredQuery);
+  const transaction = transactionFields(state, body);
+  const aggregateFields = aggregate(pageOf(sortedFor(state, database, plan), plan), aggregation.aggregations);
+  return [{ ...transaction, result: { aggregateFields }, readTime: state.clock.current() }];
+}
