@@ -1,0 +1,62 @@
+// The shell: title, the always-dark theme, the first route, the route stack
+// and the overlay layer over it.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './constants/app_themes.css';
+import { AppRoutes } from './constants/app_routes';
+import { AppThemes, themeVariables } from './constants/app_themes';
+import { analyticsClient } from './platform/analytics';
+import { currentUser, signOutUser } from './platform/auth';
+import { connectBackButtons } from './platform/back_button';
+import { usesLocalBackend } from './platform/config';
+import { appNavigator } from './utils/navigation';
+import { overlays } from './utils/overlays';
+import { observeScreenViews } from './utils/screen_views';
+import { OverlayLayer } from './widgets/overlay_layer';
+import { BuiltRoutes, RouteStack } from './widgets/route_stack';
+
+export const APP_TITLE = 'Quorvia';
+
+// The back buttons are the app's own (they close the top route), not Ionic's.
+setupIonicReact({ hardwareBackButton: false });
+
+/** The dark theme, whatever the device's appearance setting. */
+export function applyAppTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables(AppThemes.darkTheme))) root.style.setProperty(name, value);
+  root.style.colorScheme = 'dark';
+  root.lang = 'en-US';
+}
+
+declare global {
+  interface Window {
+    /** Handles for driving the app from tests; installed only with the local backend. */
+    quorviaDebug?: { signOut: () => Promise<void>; navigator: typeof appNavigator; overlays: typeof overlays };
+  }
+}
+
+let builtRoutes: BuiltRoutes | undefined;
+
+/** Opens the first route and connects navigation to analytics and the back buttons. Runs once. */
+export function installShell(): void {
+  if (builtRoutes) return;
+  document.title = APP_TITLE;
+  builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
+  observeScreenViews(appNavigator, analyticsClient());
+  void appNavigator.replaceAll(currentUser() ? '/' : '/login');
+  connectBackButtons(appNavigator);
+  if (usesLocalBackend) window.quorviaDebug = { signOut: signOutUser, navigator: appNavigator, overlays };
+}
+
+export function MyApp() {
+  if (!builtRoutes) throw new Error('installShell() must run before MyApp is drawn');
+  return (
+    <IonApp>
+      <RouteStack routes={builtRoutes} />
+      <OverlayLayer />
+    </IonApp>
+  );
+}

@@ -1,0 +1,92 @@
+// The browser's back button and Android's hardware back button close the top
+// route, and the address bar shows the current route's name. The browser
+// history holds at most one entry above the app's base entry: pressing back
+// lands on the base entry, the app closes its top route, and the entry above
+// is put back while more than one route remains.
+import { isAndroid } from './platform_checks';
+
+/** What the back buttons need of the navigator. */
+export interface BackNavigation {
+  readonly current: { readonly name: string } | undefined;
+  readonly stack: readonly unknown[];
+  pop(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+interface HistoryState {
+  readonly quorvia: 'base' | 'above';
+}
+
+function stateOf(value: unknown): HistoryState['quorvia'] | undefined {
+  return (value as Partial<HistoryState> | null)?.quorvia;
+}
+
+export function connectBackButtons(navigation: BackNavigation): () => void {
+  const disconnectBrowser = typeof window === 'undefined' ? () => {} : connectBrowserHistory(navigation);
+  let disconnectDevice = () => {};
+  if (isAndroid()) {
+    const listening = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!navigation.pop()) void App.exitApp();
+      }),
+    );
+    disconnectDevice = () => void listening.then((handle) => handle.remove());
+  }
+  return () => {
+    disconnectBrowser();
+    disconnectDevice();
+  };
+}
+
+function connectBrowserHistory(navigation: BackNavigation): () => void {
+  const name = () => navigation.current?.name ?? '/';
+  // A page load at any address starts at the app's first route, shown in the address bar.
+  history.replaceState({ quorvia: 'base' } satisfies HistoryState, '', name());
+  let onAbove = false;
+  let leavingAbove = false;
+
+  const sync = () => {
+    if (leavingAbove) return;
+    const deep = navigation.stack.length > 1;
+    if (deep && !onAbove) {
+      history.pushState({ quorvia: 'above' } satisfies HistoryState, '', name());
+      onAbove = true;
+    } else if (!deep && onAbove) {
+      leavingAbove = true;
+      history.back();
+    } else {
+      history.replaceState(history.state, '', name());
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    const landed = stateOf(event.state);
+    if (leavingAbove) {
+      leavingAbove = false;
+      onAbove = landed === 'above';
+      sync();
+      return;
+    }
+    if (landed === 'above') {
+      // Forward onto the entry above: there is nothing ahead to show, so step back again.
+      if (navigation.stack.length > 1) {
+        onAbove = true;
+        history.replaceState(history.state, '', name());
+      } else {
+        leavingAbove = true;
+        history.back();
+      }
+      return;
+    }
+    onAbove = false;
+    if (!navigation.pop()) sync();
+  };
+
+  window.addEventListener('popstate', onPopState);
+  const unsubscribe = navigation.subscribe(sync);
+  sync();
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    unsubscribe();
+  };
+}
