@@ -1,9 +1,90 @@
+// The screen of "/login": sign in, create an account, ask for a password
+// reset, read the privacy policy, or go on without an account. Account work
+// is the session controller's; the form only shows what it answers.
+import { useRef, useState } from 'react';
+import { UsersController } from '../controllers/users_controller';
+import { showOstrelPrivacyPolicy } from '../modals/privacy_policy_modal';
+import { ostrelConfirmWidget } from '../ostrel_library/widgets/confirm_widget';
+import { loginFailureMessage } from '../constants/auth_messages';
+import { authErrorCode, currentUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { registry } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { LOGO_ASSET } from '../widgets/app_bar';
+import { QVLoginForm } from '../widgets/login_form';
 import type { ScreenProps } from './screen_props';
+import './login_screen.css';
 
-// Placeholder page until the screen is built.
-export function LoginScreen({ route }: ScreenProps) {
-  return <main className="placeholder-page"><h1>{route.name}</h1></main>;
+// The SDK's own texts ("Firebase: Error (auth/…)") are not for users: an
+// authentication failure is shown as the sentence for its code.
+function failureText(error: unknown): string {
+  const code = authErrorCode(error);
+  if (code) return loginFailureMessage(code);
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Sends a signed-in e-mail user on to "/"; the screen stays for nobody or an anonymous user. */
-export async function checkForUser(): Promise<void> {}
+export async function checkForUser(): Promise<void> {
+  const user = currentUser();
+  if (user?.uid && !user.isAnonymous) await appNavigator.replaceAll('/');
+}
+
+async function recoverPassword(controller: UsersController, email: string): Promise<string | undefined> {
+  try {
+    await controller.requestPasswordReset(email);
+    return undefined;
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+/** Confirms, signs in anonymously unless somebody is signed in, and goes home. */
+function skipLogin(controller: UsersController): Promise<void> {
+  return ostrelConfirmWidget(async () => {
+    await controller.loginAnonAccount();
+    if (currentUser()?.uid) await appNavigator.replaceAll('/');
+  });
+}
+
+export function LoginScreen(_props: ScreenProps) {
+  const [controller] = useState(() => registry.put(new UsersController()));
+  // Whether the last submitted action was a sign-in; decides where the form's completion leads.
+  const isLogin = useRef(true);
+
+  const login = (email: string, password: string) => {
+    isLogin.current = true;
+    return controller.login(email.trim(), password);
+  };
+
+  const register = (email: string, password: string) => {
+    isLogin.current = false;
+    return controller.signUp(email.trim(), password);
+  };
+
+  const completed = () => {
+    if (isLogin.current) {
+      void appNavigator.replaceAll('/');
+      return;
+    }
+    // The sign-up has normally opened onboarding already; a second copy would sit on top of it.
+    if (appNavigator.current?.name !== '/onboarding') void appNavigator.push('/onboarding');
+  };
+
+  return (
+    <div className="ion-page login-screen">
+      <main className="login-screen__form">
+        <QVLoginForm
+          logo={LOGO_ASSET}
+          onLogin={login}
+          onSignup={register}
+          onRecoverPassword={(email) => recoverPassword(controller, email.trim())}
+          onSubmitAnimationCompleted={completed}
+        />
+      </main>
+      <footer className="login-screen__bar">
+        <button type="button" onClick={() => void showOstrelPrivacyPolicy()}>Privacy Policy</button>
+        <button type="button" onClick={() => void skipLogin(controller).catch(debugLog)}>Skip Login</button>
+      </footer>
+    </div>
+  );
+}

@@ -1,6 +1,42 @@
+// The screen of "/onboarding": a new e-mail account chooses its user name and
+// three notification preferences; submitting stores them and goes home.
+import { useState } from 'react';
+import { OnboardingController } from '../controllers/onboarding_controller';
+import { debugLog } from '../platform/debug_log';
+import { QVAppBar } from '../widgets/app_bar';
+import { CheckRow } from '../widgets/check_row';
+import { QVInput } from '../widgets/input';
+import { useObserved } from '../widgets/observer';
 import type { ScreenProps } from './screen_props';
+import './onboarding_screen.css';
 
-// Placeholder page until the screen is built.
-export function OnboardingScreen({ route }: ScreenProps) {
-  return <main className="placeholder-page"><h1>{route.name}</h1></main>;
+export function OnboardingScreen(_props: ScreenProps) {
+  const [state] = useState(() => new OnboardingController());
+  useObserved(state);
+  const submit = () => void state.submit().catch(debugLog);
+
+  return (
+    <div className="ion-page onboarding-screen">
+      <main className="onboarding__list">
+        <QVAppBar />
+        <h1 className="onboarding__heading">Complete Your Profile</h1>
+        <QVInput
+          label="Username"
+          hint=""
+          helpText="Claim it before its gone!"
+          error={state.usernameError}
+          type="text"
+          keyboardType="text"
+          inputAction="done"
+          margin={{ bottom: 10 }}
+          onChanged={(text) => void state.checkUsername(text)}
+          onSubmitted={submit}
+        />
+        <CheckRow title="Subscribe to Game News" checked={state.subscribeToNews} onChange={(value) => state.setSubscribeToNews(value)} />
+        <CheckRow title="Recieve Email Updates" checked={state.receiveEmailUpdates} onChange={(value) => state.setReceiveEmailUpdates(value)} />
+        <CheckRow title="Recieve Push Notifications" checked={state.receivePush} onChange={(value) => state.setReceivePush(value)} />
+        <button type="button" className="onboarding__submit" onClick={submit}> Submit</button>
+      </main>
+    </div>
+  );
 }

@@ -1,0 +1,122 @@
+// The onboarding page's state: the user name as typed with its check line,
+// and the three notification preferences, stored on submit.
+import { UserModel } from '../models/user_model';
+import { currentUser } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { runQuery } from '../platform/document_store';
+import { Controller, registry } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { overlays } from '../utils/overlays';
+import { UsersController } from './users_controller';
+
+export const USERNAME_TOO_SHORT = 'Username must be at least 3 characters';
+export const USERNAME_TAKEN = 'Username already taken';
+
+/** Whether any profile holds `username`. */
+export type UsernameLookup = (username: string) => Promise<boolean>;
+
+export const isUsernameTaken: UsernameLookup = async (username) => {
+  const found = await runQuery({ collection: 'profiles', equals: [['username', username]], limit: 1 });
+  return found.length > 0;
+};
+
+function longEnough(text: string | undefined): text is string {
+  return text !== undefined && text.length >= 3;
+}
+
+export class OnboardingController extends Controller {
+  username: string | undefined = undefined;
+  usernameError: string | undefined = undefined;
+  subscribeToNews = true;
+  receiveEmailUpdates = true;
+  receivePush = true;
+  private submitting = false;
+
+  constructor(private readonly usernameTaken: UsernameLookup = isUsernameTaken) {
+    super();
+  }
+
+  /** Runs on every change of the field; only informs, `submit` does not consult it. */
+  async checkUsername(text: string): Promise<void> {
+    this.usernameError = undefined;
+    this.username = text;
+    if (!longEnough(text)) {
+      this.usernameError = USERNAME_TOO_SHORT;
+      this.update();
+      return;
+    }
+    this.update();
+    let taken: boolean;
+    try {
+      taken = await this.usernameTaken(text);
+    } catch (error) {
+      debugLog(error);
+      return;
+    }
+    // Each keystroke asks anew and answers can arrive out of order: only the
+    // answer for the text now in the field may set the line.
+    if (this.username !== text) return;
+    if (taken) this.usernameError = USERNAME_TAKEN;
+    this.update();
+  }
+
+  setSubscribeToNews(value: boolean): void {
+    this.subscribeToNews = value;
+    this.update();
+  }
+
+  setReceiveEmailUpdates(value: boolean): void {
+    this.receiveEmailUpdates = value;
+    this.update();
+  }
+
+  setReceivePush(value: boolean): void {
+    this.receivePush = value;
+    this.update();
+  }
+
+  /** Stores the user name and the preferences, then goes home. A second press while one runs is ignored. */
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    try {
+      await this.store();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  goHome(): void {
+    void appNavigator.push('/');
+  }
+
+  private async store(): Promise<void> {
+    const users = registry.put(new UsersController());
+    const user = currentUser();
+    if (!user) {
+      overlays.showSnack('User Not Found', 'Try creating your account again');
+      this.goHome();
+      return;
+    }
+    const username = this.username;
+    if (!longEnough(username)) {
+      this.usernameError = USERNAME_TOO_SHORT;
+      this.update();
+      return;
+    }
+    try {
+      this.usernameError = undefined;
+      this.update();
+      await users.setProfile(user.email ?? undefined, username);
+      const model = new UserModel(user.uid);
+      // Issued, not awaited: each writes its own field of the users document.
+      model.togglePush(this.receivePush).catch(debugLog);
+      model.toggleEmailUpdates(this.receiveEmailUpdates).catch(debugLog);
+      model.toggleNewsletter(this.subscribeToNews).catch(debugLog);
+      this.goHome();
+    } catch (error) {
+      overlays.showSnack('Something Went Wrong', error instanceof Error ? error.message : String(error));
+      debugLog(error);
+    }
+  }
+}
