@@ -64,7 +64,7 @@ export class IgdbGame {
     r.validated(['updatedAt', 'releasedDate', 'createdAt'], dateText);
     if (game.id !== undefined) game.saved = SavedController.to.getSavedForModel('', game.id, game.cover?.url, game.name, 'igdbGame');
     game.score = r.kept(path('userReviews_aggregate', 'aggregate', 'avg', 'score'), number);
-    debugLog(`IgdbGame ${game.id ?? '(no id)'} score: ${game.score ?? 'none'}`);
+    if (game.score !== undefined) debugLog(`IgdbGame ${game.id ?? '(no id)'} score: ${game.score}`);
     r.validated(['totalRating', 'aggregatedRating'], number);
     game.points = r.withDefault(path('saveds_aggregate', 'aggregate', 'sum', 'points'), integer, 0);
     return game;

@@ -1,0 +1,241 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useLocalBackend } from '../../tests/support/backend';
+import { SavedController } from '../controllers/saved_controller';
+import { UsersController } from '../controllers/users_controller';
+import { currentUser, signInAnonymous, signOutUser } from '../platform/auth';
+import { documentPath, mergeDocument, readDocument, type DocumentMap } from '../platform/document_store';
+import { registry } from '../utils/controller_registry';
+import { overlays, type SelectionOverlay } from '../utils/overlays';
+import { PodcastEpisode } from './podcast_episode';
+import { ADMIN_VOTE_PLACEHOLDER, ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, SavedModel } from './saved_model';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+
+let uid: string;
+
+beforeAll(async () => {
+  uid = (await signInAnonymous()).user.uid;
+});
+
+beforeEach(() => {
+  registry.clear();
+  registry.put(new SavedController());
+});
+
+afterEach(() => {
+  UsersController.isAdmin = false;
+});
+
+function freshRecord(): SavedModel {
+  return new SavedModel({ id: `item-${randomUUID().slice(0, 8)}`, type: 'news', name: 'Headline', details: 'Gazette', mainPhoto: 'news.jpg' });
+}
+
+function stored(record: SavedModel): Promise<DocumentMap | undefined> {
+  return readDocument(documentPath('users', uid, 'saved', record.id as string));
+}
+
+/** Waits for the administrator's dialog and picks `option` (undefined closes it without a pick). */
+async function pickInAdminDialog(option: string | undefined): Promise<SelectionOverlay> {
+  await expect.poll(() => overlays.current.find((overlay) => overlay.kind === 'selection')).toBeDefined();
+  const dialog = overlays.current.find((overlay) => overlay.kind === 'selection') as SelectionOverlay;
+  dialog.pick(option);
+  return dialog;
+}
+
+type VoteState = 'none' | 'up' | 'down';
+const flagsOf: Record<VoteState, Pick<SavedModel, 'isLiked' | 'isDisliked'>> = {
+  none: { isLiked: false, isDisliked: false },
+  up: { isLiked: true, isDisliked: false },
+  down: { isLiked: false, isDisliked: true },
+};
+
+describe('reading a stored document', () => {
+  const bare = { id: 's1', name: 'Headline', mainPhoto: 'p.jpg', type: 'news', isSaved: true, isLiked: true, details: 'ignored', points: 5 };
+  const expected = { id: 's1', name: 'Headline', mainPhoto: 'p.jpg', type: 'news', details: undefined, isSaved: true, isLiked: true, isDisliked: false };
+
+  it.each<[string, unknown]>([
+    ['the bare map', bare],
+    ['a one-element list', [bare]],
+    ['a map nested under "saved"', { saved: bare }],
+    ['a list holding a nested map', [{ saved: bare }]],
+  ])('from %s', (_name, data) => {
+    expect(SavedModel.fromMap(data)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, string | undefined, Partial<SavedModel>]>([
+    ['no data', undefined, undefined, { id: undefined, type: undefined }],
+    ['an empty list', [], undefined, { id: undefined, type: undefined }],
+    ['a document without type', { id: 's' }, undefined, { id: 's', type: 'saved', isSaved: false, isLiked: false, isDisliked: false }],
+    ['the key given', { id: 'stored' }, 'key', { id: 'key' }],
+    ['"id" before "$id"', { id: 'a', $id: 'b' }, undefined, { id: 'a' }],
+    ['"$id" alone', { $id: 'b' }, undefined, { id: 'b' }],
+  ])('from %s', (_name, data, id, fields) => {
+    expect(SavedModel.fromMap(data, id)).toMatchObject(fields);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an id that is not text', { id: 4 }, 'SavedModel.id: expected a text, found an integer'],
+    ['no id at all', { name: 'x' }, 'SavedModel.$id: expected a text, found nothing'],
+    ['a flag that is not a boolean', { id: 's', isDisliked: 'no' }, 'SavedModel.isDisliked: expected a boolean, found a text'],
+    ['a date text that does not parse', { id: 's', updatedAt: 'later' }, 'SavedModel.updatedAt: expected a date text'],
+    ['a history flag that is not a boolean', [{ id: 's', isWatched: 1 }], 'SavedModel[0].isWatched: expected a boolean, found an integer'],
+  ])('fails on %s', (_name, data, message) => {
+    expect(() => SavedModel.fromMap(data)).toThrow(message);
+  });
+});
+
+describe('votes of an ordinary user', () => {
+  it.each<[VoteState, 'toggleUpvote' | 'toggleDownvote', VoteState, number, number]>([
+    ['none', 'toggleUpvote', 'up', 1, 1],
+    ['none', 'toggleDownvote', 'down', -1, -1],
+    ['up', 'toggleUpvote', 'none', -1, 0],
+    ['up', 'toggleDownvote', 'down', -1, -1],
+    ['down', 'toggleUpvote', 'up', 1, 1],
+    ['down', 'toggleDownvote', 'none', 1, 0],
+  ])('%s → %s → %s returns %i', async (from, press, to, change, storedPoints) => {
+    const record = Object.assign(freshRecord(), flagsOf[from]);
+    await expect(record[press]()).resolves.toBe(change);
+    expect(record).toMatchObject({ ...flagsOf[to], isSaved: false });
+    expect(await stored(record)).toEqual({
+      ...flagsOf[to], points: storedPoints,
+      name: 'Headline', details: 'Gazette', type: 'news', mainPhoto: 'news.jpg', $id: record.id, userId: uid,
+    });
+  });
+
+  it('writes null for what a record read back from storage does not have', async () => {
+    const record = SavedModel.fromMap({ type: 'video' }, `item-${randomUUID().slice(0, 8)}`);
+    await record.toggleUpvote();
+    expect(await stored(record)).toMatchObject({ name: null, details: null, mainPhoto: null, type: 'video', $id: record.id });
+  });
+
+  it('toggles the saved state, leaving the vote fields as stored', async () => {
+    const record = freshRecord();
+    await record.toggleUpvote();
+    await expect(record.toggleSaved()).resolves.toBe(true);
+    expect(await stored(record)).toMatchObject({ isSaved: true, isLiked: true, points: 1, userId: uid });
+    await expect(record.toggleSaved()).resolves.toBe(false);
+    expect(record.isSaved).toBe(false);
+    expect(await stored(record)).toMatchObject({ isSaved: false, isLiked: true });
+  });
+});
+
+describe("an administrator's vote", () => {
+  beforeEach(() => {
+    UsersController.isAdmin = true;
+  });
+
+  it.each<[string, number, Pick<SavedModel, 'isLiked' | 'isDisliked'>]>([
+    ['100', 100, flagsOf.up],
+    ['-5', -5, flagsOf.down],
+    ['0', 0, flagsOf.none],
+  ])('picking %s writes that weight', async (option, weight, flags) => {
+    const record = freshRecord();
+    const vote = record.toggleUpvote();
+    const dialog = await pickInAdminDialog(option);
+    expect(dialog).toMatchObject({ title: ADMIN_VOTE_TITLE, options: ADMIN_VOTE_WEIGHTS, placeholder: ADMIN_VOTE_PLACEHOLDER });
+    expect(ADMIN_VOTE_WEIGHTS).toEqual(['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10']);
+    await expect(vote).resolves.toBe(weight);
+    expect(record).toMatchObject(flags);
+    expect(await stored(record)).toMatchObject({ ...flags, points: weight, $id: record.id, userId: uid });
+  });
+
+  it('closing the dialog without a pick writes nothing and yields 0', async () => {
+    const record = freshRecord();
+    const vote = record.toggleDownvote();
+    await pickInAdminDialog(undefined);
+    await expect(vote).resolves.toBe(0);
+    expect(record).toMatchObject(flagsOf.none);
+    expect(await stored(record)).toBeUndefined();
+  });
+
+  it('pressing the direction already voted clears it without the dialog', async () => {
+    const record = Object.assign(freshRecord(), flagsOf.down);
+    await expect(record.toggleDownvote(-25)).resolves.toBe(25);
+    expect(overlays.current.filter((overlay) => overlay.kind === 'selection')).toEqual([]);
+    expect(await stored(record)).toMatchObject({ ...flagsOf.none, points: 0 });
+  });
+
+  it('a weighted vote moves the content record by the weight', async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, name: 'Episode', points: 10 });
+    const vote = episode.toggleDownvote();
+    await pickInAdminDialog('-10');
+    await vote;
+    expect(episode.points).toBe(0);
+  });
+});
+
+describe('votes through a content record', () => {
+  it('an up-vote and its repeat move the points by one each way', async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, name: 'Episode', points: 10 });
+    await episode.toggleUpvote();
+    expect(episode.points).toBe(11);
+    await episode.toggleUpvote();
+    expect(episode.points).toBe(10);
+    await episode.toggleDownvote();
+    expect(episode.points).toBe(9);
+    await expect(episode.toggleSaved()).resolves.toBe(true);
+  });
+
+  it('two votes in flight both take effect', async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 10 });
+    await Promise.all([episode.toggleUpvote(), episode.toggleUpvote()]);
+    expect(episode.points).toBe(12);
+  });
+});
+
+describe('the saved list', () => {
+  it('two records of one id share the saved record of the list', async () => {
+    const id = `ep-${randomUUID().slice(0, 8)}`;
+    await mergeDocument(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', name: 'Episode', isSaved: true });
+    await SavedController.to.getSavedList();
+    const first = PodcastEpisode.fromMap({ $id: id, name: 'Episode', points: 1 });
+    const second = PodcastEpisode.fromMap({ podcast: { $id: id, name: 'Episode', points: 1 } });
+    expect(first.saved).toBe(second.saved);
+    expect(first.saved).toBe(SavedController.to.savedList.find((saved) => saved.id === id));
+    await first.toggleUpvote();
+    expect(second.saved).toMatchObject({ isLiked: true, isSaved: true });
+  });
+
+  it('a record read before the list arrives gets a fresh unsaved record', async () => {
+    const id = `ep-${randomUUID().slice(0, 8)}`;
+    await mergeDocument(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', isSaved: true, isLiked: true });
+    const loading = SavedController.to.getSavedList();
+    const early = PodcastEpisode.fromMap({ $id: id, name: 'Early' });
+    await loading;
+    const late = PodcastEpisode.fromMap({ $id: id, name: 'Late' });
+    expect(early.saved).toMatchObject({ id, name: 'Early', type: 'podcast', isSaved: false, isLiked: false });
+    expect(late.saved).toMatchObject({ id, isSaved: true, isLiked: true, name: undefined });
+    expect(SavedController.to.savedList).toContain(late.saved);
+    expect(SavedController.to.savedList).not.toContain(early.saved);
+  });
+
+  it('the saved tab lists the records that have a name, saved or only voted on', async () => {
+    const controller = SavedController.to;
+    const saved = Object.assign(new SavedModel({ id: 'a', type: 'news', name: 'A' }), { isSaved: true });
+    const voted = Object.assign(new SavedModel({ id: 'b', type: 'news', name: 'B' }), { isLiked: true });
+    controller.savedList = [saved, new SavedModel({ id: 'c', type: 'news' }), voted];
+    expect(controller.getFeed()).toMatchObject({ kind: 'list', type: 'item', items: [saved, voted] });
+    expect(controller.model).toMatchObject({ collection: 'saved', name: 'saved', orderBy: 'updatedAt', requireUser: true });
+    expect(controller.model.ref.equals).toEqual([['user_id', currentUser()?.uid], ['isSaved', true]]);
+  });
+});
+
+describe('with nobody signed in', () => {
+  it('votes and saves fail without writing and leave the flags', async () => {
+    const record = Object.assign(freshRecord(), flagsOf.up);
+    const signedOutUid = uid;
+    await signOutUser();
+    try {
+      await expect(record.toggleUpvote()).resolves.toBe(0);
+      await expect(record.toggleDownvote()).resolves.toBe(0);
+      await expect(record.toggleSaved()).resolves.toBeUndefined();
+      expect(record).toMatchObject({ ...flagsOf.up, isSaved: false });
+      await expect(SavedController.to.getSavedList()).rejects.toThrow();
+    } finally {
+      uid = (await signInAnonymous()).user.uid;
+    }
+    expect(await readDocument(documentPath('users', signedOutUid, 'saved', record.id as string))).toBeUndefined();
+  });
+});

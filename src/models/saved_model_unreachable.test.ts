@@ -1,0 +1,79 @@
+// Writes that really fail: the user is signed in, but nothing listens where
+// the document store should be, so every merge is refused by the network.
+import { createServer, type AddressInfo } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
+
+const closedPort = await new Promise<number>((resolve) => {
+  const server = createServer().listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    server.close(() => resolve(port));
+  });
+});
+vi.stubEnv('VITE_QUORVIA_FIRESTORE_HOST', `127.0.0.1:${closedPort}`);
+
+const { useLocalBackend } = await import('../../tests/support/backend');
+const { signInAnonymous } = await import('../platform/auth');
+const { debugLogLines } = await import('../platform/debug_log');
+const { registry } = await import('../utils/controller_registry');
+const { overlays } = await import('../utils/overlays');
+const { UsersController } = await import('../controllers/users_controller');
+const { SavedController } = await import('../controllers/saved_controller');
+const { PodcastEpisode } = await import('./podcast_episode');
+const { SavedModel } = await import('./saved_model');
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+await signInAnonymous();
+registry.put(new SavedController());
+
+function likedRecord() {
+  return Object.assign(new SavedModel({ id: 'item', type: 'podcast', name: 'Episode' }), { isLiked: true });
+}
+
+describe('a failed write', () => {
+  it.each([
+    ['an up-vote that clears', (record: InstanceType<typeof SavedModel>) => record.toggleUpvote()],
+    ['a down-vote', (record: InstanceType<typeof SavedModel>) => record.toggleDownvote()],
+  ])('%s returns 0, logs and leaves the flags', async (_name, vote) => {
+    const record = likedRecord();
+    const logged = debugLogLines().length;
+    await expect(vote(record)).resolves.toBe(0);
+    expect(record).toMatchObject({ isLiked: true, isDisliked: false });
+    expect(debugLogLines().length).toBeGreaterThan(logged);
+  });
+
+  it('a save returns none and stays unsaved', async () => {
+    const record = likedRecord();
+    await expect(record.toggleSaved()).resolves.toBeUndefined();
+    expect(record.isSaved).toBe(false);
+  });
+
+  it("leaves a content record's points as they were", async () => {
+    const episode = PodcastEpisode.fromMap({ $id: 'ep', points: 10 });
+    await episode.toggleUpvote();
+    expect(episode.points).toBe(10);
+  });
+
+  it("raises an administrator's failed write to the voter", async () => {
+    UsersController.isAdmin = true;
+    try {
+      const record = new SavedModel({ id: 'item', type: 'podcast' });
+      const vote = record.toggleUpvote();
+      await expect.poll(() => overlays.current.length).toBe(1);
+      const dialog = overlays.current[0];
+      if (dialog.kind === 'selection') dialog.pick('25');
+      await expect(vote).rejects.toThrow();
+      expect(record).toMatchObject({ isLiked: false, isDisliked: false });
+    } finally {
+      UsersController.isAdmin = false;
+    }
+  });
+
+  it('a saved list that cannot be read leaves the list as it was', async () => {
+    const controller = SavedController.to;
+    const kept = [likedRecord()];
+    controller.savedList = kept;
+    await expect(controller.getSavedList()).rejects.toThrow();
+    expect(controller.savedList).toBe(kept);
+  });
+});
