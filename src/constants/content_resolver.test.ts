@@ -12,7 +12,7 @@ import { RecommendProduct } from '../models/recommend_product';
 import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
-import { timestampFromDate } from '../platform/document_store';
+import { mergeDocument, timestampFromDate } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
@@ -203,5 +203,59 @@ describe('handlePress without a load', () => {
   it('refuses to open a saved entry whose type names no kind', async () => {
     const saved = SavedModel.fromMap({ id: 's2', name: 'Old' });
     await expect(ContentResolver.content(saved).handlePress()).rejects.toThrow();
+  });
+});
+
+describe('handlePress with the record loaded from its collection', () => {
+  beforeAll(async () => {
+    await Promise.all([
+      mergeDocument('news/fresh', { $id: 'fresh', name: 'Stored headline', publishedAt: new Date() }),
+      mergeDocument('quizzes/qz', { $id: 'qz', name: 'Stored quiz' }),
+      mergeDocument('videos/vs', { $id: 'vs', name: 'Stored video', thumbnailHigh: 'https://img.test/vs.jpg' }),
+    ]);
+  });
+
+  /** Presses `times` times at once and closes every route the presses open. */
+  async function press(resolver: ContentResolver, times: number) {
+    const before = appNavigator.stack.length;
+    const opened: Array<Record<string, unknown>> = [];
+    const stop = appNavigator.subscribe(() => {
+      if (appNavigator.stack.length > before) {
+        opened.push({ ...appNavigator.current!.args });
+        queueMicrotask(() => appNavigator.pop());
+      }
+    });
+    await Promise.all(Array.from({ length: times }, () => resolver.handlePress()));
+    stop();
+    return opened;
+  }
+
+  it('reloads a news story in place before opening it, and opens it once per tap', async () => {
+    const story = GameNews.fromMap({ $id: 'fresh', name: 'Old headline' });
+    const opened = await press(ContentResolver.content(story, 'detail_fresh'), 2);
+    expect(opened).toEqual([{ item: story, tag: 'detail_fresh' }, { item: story, tag: 'detail_fresh' }]);
+    expect(story.name).toBe('Stored headline');
+  });
+
+  it('opens a quiz once however often it is tapped while loading, with the quiz as the item', async () => {
+    const quiz = Quiz.fromMap({ $id: 'qz' });
+    const opened = await press(ContentResolver.content(quiz, 'detail_qz'), 2);
+    expect(opened).toEqual([{ item: quiz, quiz, userQuiz: undefined, tag: 'detail_qz' }]);
+    expect(quiz.name).toBe('Stored quiz');
+  });
+
+  it('opens a saved video as the video read from "videos"', async () => {
+    const saved = SavedModel.fromMap({ id: 'vs', name: 'Saved name', type: 'video' });
+    const [opened] = await press(ContentResolver.content(saved, 'detail_vs'), 1);
+    expect(opened.item).toBeInstanceOf(VideoModel);
+    expect(opened.item).toMatchObject({ id: 'vs', name: 'Stored video', thumbnailHigh: 'https://img.test/vs.jpg' });
+    expect(opened).toMatchObject({ tag: 'detail_vs', openComments: false });
+  });
+
+  it('opens nothing when the load fails', async () => {
+    const story = GameNews.fromMap({ $id: 'not/a-key' });
+    const before = appNavigator.stack.length;
+    await expect(ContentResolver.content(story).handlePress()).rejects.toThrow();
+    expect(appNavigator.stack.length).toBe(before);
   });
 });

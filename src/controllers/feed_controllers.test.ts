@@ -1,0 +1,46 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useLocalBackend } from '../../tests/support/backend';
+import { mergeDocument, runQuery } from '../platform/document_store';
+import { NewsController } from './news_controller';
+import { PodcastController } from './podcast_controller';
+import { VideosController } from './videos_controller';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+
+beforeAll(async () => {
+  await Promise.all([
+    mergeDocument('news/inactive', { $id: 'inactive', isActive: false, publishedAt: minutesAgo(1) }),
+    mergeDocument('news/active', { $id: 'active', isActive: true, publishedAt: minutesAgo(2) }),
+    mergeDocument('news/undated', { $id: 'undated' }),
+    mergeDocument('videos/v1', { $id: 'v1', publishedAt: minutesAgo(1).toISOString() }),
+    mergeDocument('videos/undated', { $id: 'undated' }),
+    mergeDocument('podcasts/p1', { $id: 'p1', isoDate: minutesAgo(1).toISOString() }),
+    mergeDocument('podcasts/p2', { $id: 'p2', isoDate: minutesAgo(3).toISOString() }),
+    mergeDocument('podcasts/undated', { $id: 'undated', publishedAt: minutesAgo(1).toISOString() }),
+  ]);
+});
+
+describe.each([
+  ['news', () => new NewsController(), 'news', 'publishedAt', ['inactive', 'active']],
+  ['video', () => new VideosController(), 'videos', 'publishedAt', ['v1']],
+  ['podcast', () => new PodcastController(), 'podcasts', 'isoDate', ['p1', 'p2']],
+])('the %s feed', (name, make, collection, orderBy, listed) => {
+  it('lists its collection newest first by its date field, unfiltered, documents without that field left out', async () => {
+    const controller = make();
+    expect([controller.model.name, controller.model.requireUser]).toEqual([name, false]);
+    expect(controller.model.ref).toEqual({ collection, equals: [], orderBy: { field: orderBy, direction: 'desc' }, limit: 20 });
+    const documents = await runQuery(controller.model.ref);
+    expect(documents.map((document) => document.id)).toEqual(listed);
+  });
+
+  it('hands out a new "normal" list view over the same query each time', () => {
+    const controller = make();
+    const [first, second] = [controller.getFeed(), controller.getFeed()];
+    expect(first).not.toBe(second);
+    expect(first).toMatchObject({ kind: 'list', type: 'normal', userRequired: false, items: [] });
+    expect(first.kind === 'list' && second.kind === 'list' && first.query === second.query).toBe(true);
+  });
+});

@@ -1,0 +1,172 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useLocalBackend } from '../../tests/support/backend';
+import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { SavedController } from '../controllers/saved_controller';
+import { GameNews } from '../models/game_news';
+import { debugLogLines } from '../platform/debug_log';
+import { mergeDocument, runQuery, type CollectionQuery, type DocumentMap, type PageCursor } from '../platform/document_store';
+import { registry } from '../utils/controller_registry';
+import { ListBaseState, type PageReader } from './list_base_state';
+import { ModelBase, type ListViewConfig } from './model_base';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+
+const now = Date.now();
+const idOf = (batch: string, index: number) => `${batch}-${String(index).padStart(3, '0')}`;
+
+/** `count` stories of one batch, newest first in index order; `change` alters single documents. */
+async function seedNews(batch: string, count: number, change: (index: number) => DocumentMap = () => ({})) {
+  await Promise.all(Array.from({ length: count }, (_, index) => mergeDocument(`news/${idOf(batch, index)}`, {
+    $id: idOf(batch, index), name: `Story ${index}`, batch, publishedAt: new Date(now - index * 60_000), ...change(index),
+  })));
+}
+
+function feedOf(batch: string, items: readonly ContentRecord[] = []): ListViewConfig<ContentRecord> {
+  const source = new ModelBase<ContentRecord>('news', 'news', { orderBy: 'publishedAt', filter: { batch: { _eq: batch } } });
+  const view = items.length > 0 ? source.getListItemBuilder(items) : source.getListBuilder();
+  if (view.kind !== 'list') throw new Error('expected a list view');
+  return view;
+}
+
+/** The real page read, counted; `failOn` lists the read numbers (from 1) that fail instead. */
+function countedReader(failOn: number[] = []) {
+  const reader = {
+    reads: 0,
+    read: (async (query: CollectionQuery, after?: PageCursor) => {
+      reader.reads += 1;
+      if (failOn.includes(reader.reads)) throw new Error('backend unavailable');
+      return runQuery(query, after);
+    }) as PageReader,
+  };
+  return reader;
+}
+
+function listOf(config: ListViewConfig<ContentRecord>, reader = countedReader()) {
+  return { state: new ListBaseState(config, ContentResolver.contentCollectionMapper, reader.read), reader };
+}
+
+const ids = (state: ListBaseState<ContentRecord>) => state.results.map((record) => record.id);
+const range = (batch: string, from: number, to: number) => Array.from({ length: to - from }, (_, i) => idOf(batch, from + i));
+
+beforeAll(async () => {
+  registry.put(new SavedController());
+  await Promise.all([
+    seedNews('paging', 45),
+    seedNews('broken', 21, (index) => (index === 19 ? { points: 1.5 } : {})),
+  ]);
+});
+
+describe('paging a queried list', () => {
+  it('reads pages of 20, 20 and 5, and nothing after the empty page', async () => {
+    const { state, reader } = listOf(feedOf('paging'));
+    const shown: number[] = [];
+    for (let page = 0; page < 4; page++) {
+      await state.getMore();
+      shown.push(state.itemCount);
+    }
+    expect(shown).toEqual([20, 40, 45, 45]);
+    expect(ids(state)).toEqual(range('paging', 0, 45));
+    expect(state.isLoading).toBe(false);
+    state.onEndReached();
+    expect(reader.reads).toBe(4);
+  });
+
+  it('shows only the loading state while the first page is read, and at most one read runs', async () => {
+    const { state, reader } = listOf(feedOf('paging'));
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const first = state.getList();
+    state.onEndReached();
+    void state.getList();
+    expect([state.isLoading, state.results.length]).toEqual([true, 0]);
+    await first;
+    expect([reader.reads, state.itemCount, redraws.mock.calls.length]).toEqual([1, 20, 2]);
+  });
+
+  it('ends an empty collection with no records and no loading', async () => {
+    const { state } = listOf(feedOf('nothing-here'));
+    await state.getList();
+    expect([state.results, state.isLoading, state.reachedEnd]).toEqual([[], false, true]);
+  });
+
+  it('drops a page that arrives after the list has closed', async () => {
+    const { state } = listOf(feedOf('paging'));
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const reading = state.getList();
+    state.close();
+    await reading;
+    expect([state.results.length, state.lastDocument]).toEqual([0, undefined]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('faults while reading', () => {
+  it('skips a document that fails its reading, logs it, shows the rest and keeps paging', async () => {
+    const { state } = listOf(feedOf('broken'));
+    await state.getList();
+    expect(ids(state)).toEqual(range('broken', 0, 19));
+    expect(debugLogLines().some((line) => line.includes('broken-019'))).toBe(true);
+    await state.getMore();
+    expect(ids(state)).toEqual([...range('broken', 0, 19), 'broken-020']);
+  });
+
+  it.each([
+    ['the first page', [1], 0],
+    ['a later page', [2], 20],
+  ])('after a failed read of %s keeps what it has and "Try again" reads the same page', async (_case, failOn, kept) => {
+    const { state, reader } = listOf(feedOf('paging'), countedReader(failOn));
+    await state.getList();
+    if (kept > 0) await state.getMore();
+    expect([state.failure, state.isLoading, state.itemCount]).toEqual(['backend unavailable', false, kept]);
+    state.onEndReached();
+    expect(reader.reads).toBe(failOn[0]);
+    await state.retry();
+    expect(state.failure).toBeUndefined();
+    expect(ids(state)).toEqual(range('paging', 0, kept + 20));
+  });
+});
+
+describe('a list of given records ("item" mode)', () => {
+  const given = () => [0, 1, 2].map((index) => GameNews.fromMap({ $id: `given-${index}`, name: `Given ${index}` }));
+
+  it('shows the records without reading, the same ones again at the end', async () => {
+    const records = given();
+    const { state, reader } = listOf(feedOf('paging', records));
+    await state.getList();
+    await state.getMore();
+    expect(state.results).toEqual(records);
+    expect(reader.reads).toBe(0);
+  });
+
+  it('uses the configuration current at the next read', async () => {
+    const { state, reader } = listOf(feedOf('paging', given()));
+    await state.getList();
+    state.reconfigure(feedOf('paging'));
+    expect(state.itemCount).toBe(3);
+    await state.getMore();
+    expect(reader.reads).toBe(1);
+  });
+});
+
+describe('pull-down refresh', () => {
+  it('changes nothing and makes no read', async () => {
+    const { state, reader } = listOf(feedOf('paging'));
+    await state.getList();
+    await state.getMore();
+    const [results, cursor] = [state.results, state.lastDocument];
+    const header = { refreshFailed: vi.fn(), refreshCompleted: vi.fn() };
+    await state.handleRefresh(async () => {}, header);
+    expect([state.results, state.lastDocument, state.isLoading, reader.reads]).toEqual([results, cursor, false, 2]);
+    expect([header.refreshFailed.mock.calls.length, header.refreshCompleted.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('closes the header after a failing action too', async () => {
+    const { state } = listOf(feedOf('paging'));
+    const header = { refreshFailed: vi.fn(), refreshCompleted: vi.fn() };
+    await state.handleRefresh(async () => { throw new Error('refresh broke'); }, header);
+    expect([header.refreshFailed.mock.calls.length, header.refreshCompleted.mock.calls.length]).toEqual([1, 1]);
+    expect(debugLogLines().at(-1)).toContain('refresh broke');
+  });
+});
