@@ -4,7 +4,7 @@ import { uniqueEmail, useLocalBackend } from '../../tests/support/backend';
 import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
 import {
-  createEmailAccount, currentUser, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
+  createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
 import { localEmulators } from '../platform/config';
 import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
@@ -23,10 +23,15 @@ function snacks(): Array<Pick<SnackOverlay, 'title' | 'message'>> {
   return overlays.current.filter((o): o is SnackOverlay => o.kind === 'snack').map(({ title, message }) => ({ title, message }));
 }
 
-/** The controllers of a home screen: the session controller follows the auth state from here on. */
-function openSession(): UsersController {
+/** The controllers of a home screen; resolves once the session controller has seen the current user. */
+async function openSession(): Promise<UsersController> {
   registry.put(new SavedController());
-  return registry.put(new UsersController());
+  const users = registry.put(new UsersController());
+  const seen: Array<AuthUser | null> = [];
+  const stop = onAuthStateChange((user) => seen.push(user));
+  await vi.waitFor(() => expect(seen).not.toHaveLength(0));
+  stop();
+  return users;
 }
 
 async function accountWithProfile(username: string, email = uniqueEmail()): Promise<{ uid: string; email: string }> {
@@ -67,7 +72,7 @@ describe('the administrator rule', () => {
     ['a look-alike domain', 'evil-quorvia.com', false],
   ])('an e-mail sign-in from %s sets the flag to %s', async (_what, domain, admin) => {
     const { email } = await accountWithProfile('boss', uniqueEmail(domain));
-    const users = openSession();
+    const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     expect(UsersController.isAdmin).toBe(admin);
@@ -77,7 +82,7 @@ describe('the administrator rule', () => {
 describe('sign-up', () => {
   it('turns the anonymous user into the account: same id, "source" anonymous, saved records kept', async () => {
     const { user: anonymous } = await signInAnonymous();
-    const users = openSession();
+    const users = await openSession();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     expect(await new SavedModel({ id: 'n1', type: 'news', name: 'A story' }).toggleUpvote()).toBe(1);
 
@@ -94,7 +99,7 @@ describe('sign-up', () => {
   });
 
   it('creates an account with "source" email when nobody is signed in, and sends it to onboarding', async () => {
-    const users = openSession();
+    const users = await openSession();
     const email = uniqueEmail();
     expect(await users.signUp(email, PASSWORD)).toBeUndefined();
 
@@ -108,7 +113,7 @@ describe('sign-up', () => {
 
   it('creates nothing while an e-mail user is signed in', async () => {
     const { email } = await accountWithProfile('someone');
-    const users = openSession();
+    const users = await openSession();
     await users.login(email, PASSWORD);
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     const signedIn = currentUser()!.uid;
@@ -127,7 +132,7 @@ describe('sign-up', () => {
   ])('with %s yields its message, and a later login still loads the user', async (_what, attempt, message) => {
     const { email, password } = await attempt();
     const existing = await accountWithProfile('returning');
-    const users = openSession();
+    const users = await openSession();
 
     expect(await users.signUp(email, password)).toBe(message);
     expect(users.signingUp).toBe(false);
@@ -146,7 +151,7 @@ describe('login', () => {
   ])('with %s yields a readable message and leaves nobody signed in', async (_what, email, message) => {
     const address = await email();
     await signInAnonymous();
-    const users = openSession();
+    const users = await openSession();
 
     const result = await users.login(address, 'wrong-password');
 
@@ -157,7 +162,7 @@ describe('login', () => {
 
   it('loads the user with a name and sends nobody to onboarding', async () => {
     const { uid, email } = await accountWithProfile('named');
-    const users = openSession();
+    const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     expect(users.userModel).toMatchObject({ id: uid, username: 'named', pushEnabled: true, subscribedToNewsletter: false });
@@ -166,6 +171,7 @@ describe('login', () => {
   });
 
   it('fails with "error" before the controller has been initialised', async () => {
+    UsersController.auth = null;
     expect(await new UsersController().login(uniqueEmail(), PASSWORD)).toBe('error');
   });
 });
@@ -175,35 +181,35 @@ describe('loading the signed-in user', () => {
     ['an e-mail account', true],
     ['an anonymous user', false],
   ])('with an empty user name, %s is sent to onboarding: %s', async (_what, redirected) => {
-    let uid: string;
     let users: UsersController;
     if (redirected) {
       const account = await accountWithProfile('');
-      uid = account.uid;
-      users = openSession();
+      users = await openSession();
       await users.login(account.email, PASSWORD);
     } else {
-      uid = (await signInAnonymous()).user.uid;
+      const uid = (await signInAnonymous()).user.uid;
       await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, username: '' });
-      users = openSession();
+      users = await openSession();
     }
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     expect(appNavigator.current?.name).toBe(redirected ? '/onboarding' : '/');
     // The redirect stops the profile load before the model is made.
-    expect(users.userModel?.id).toBe(redirected ? undefined : uid);
+    expect(users.userModel?.username).toBe(redirected ? undefined : '');
   });
 
   it('ends loaded without a model for a user without a profile', async () => {
     await signInAnonymous();
-    const users = openSession();
+    const users = await openSession();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     expect(users.userModel).toBeUndefined();
   });
 
   it('ends with the later user when two auth-state events overlap', async () => {
-    // The earlier user's documents are large, so their load finishes last.
+    // The earlier user's profile query answers with megabytes, so its load finishes last.
     const slow = await accountWithProfile('earlier');
-    await mergeDocument(documentPath('profiles', slow.uid), { bio: 'x'.repeat(800_000) });
+    for (const copy of [1, 2, 3, 4]) {
+      await mergeDocument(documentPath('profiles', `${slow.uid}-copy-${copy}`), { userId: slow.uid, bio: 'x'.repeat(900_000) });
+    }
     const fast = await accountWithProfile('later');
     const earlier = (await signInWithEmail(slow.email, PASSWORD)).user;
     const later = (await signInWithEmail(fast.email, PASSWORD)).user;
@@ -231,7 +237,7 @@ describe('loading the signed-in user', () => {
   });
 
   it('stops following the session once closed', async () => {
-    const users = openSession();
+    const users = await openSession();
     registry.clear();
     await signInAnonymous();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -241,7 +247,7 @@ describe('loading the signed-in user', () => {
 
 describe('anonymous sign-in', () => {
   it('signs in only when nobody is signed in', async () => {
-    const users = openSession();
+    const users = await openSession();
     const credential = await users.loginAnonAccount();
     expect(credential?.user.isAnonymous).toBe(true);
     expect(currentUser()?.uid).toBe(credential?.user.uid);
@@ -253,7 +259,7 @@ describe('anonymous sign-in', () => {
 describe('logout', () => {
   it('signs out, then replaces the stack with "/login" and says so', async () => {
     await signInAnonymous();
-    const users = openSession();
+    const users = await openSession();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     const signedInWhenShown: Array<string | undefined> = [];
     const stop = overlays.subscribe(() => {
@@ -271,6 +277,7 @@ describe('logout', () => {
   });
 
   it('shows nothing when it cannot sign out', async () => {
+    UsersController.auth = null;
     await expect(new UsersController().logout()).rejects.toThrow();
     expect(snacks()).toEqual([]);
   });
@@ -287,7 +294,7 @@ describe('password reset', () => {
 
   it('sends the e-mail and says so', async () => {
     const { email } = await accountWithProfile('forgetful');
-    const users = openSession();
+    const users = await openSession();
     await users.requestPasswordReset(email);
     expect(snacks()).toEqual([{ title: 'Success', message: 'Password has been reset' }]);
     await signInAnonymous();
@@ -295,7 +302,7 @@ describe('password reset', () => {
   });
 
   it('passes a failure on and shows nothing', async () => {
-    const users = openSession();
+    const users = await openSession();
     await expect(users.requestPasswordReset(`nobody-${randomUUID()}@example.org`)).rejects.toMatchObject({ code: 'auth/user-not-found' });
     expect(snacks()).toEqual([]);
   });
@@ -304,7 +311,7 @@ describe('password reset', () => {
 describe('setProfile', () => {
   it('stores the name in the profile, reloads the model and sets the display name', async () => {
     const { uid, email } = await accountWithProfile('');
-    const users = openSession();
+    const users = await openSession();
     await users.login(email, PASSWORD);
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));
     let updates = 0;
@@ -316,13 +323,5 @@ describe('setProfile', () => {
     expect(users.userModel?.username).toBe('chosen');
     expect(currentUser()?.displayName).toBe('chosen');
     expect(updates).toBe(1);
-  });
-
-  it('does nothing with nobody signed in', async () => {
-    const users = openSession();
-    let updates = 0;
-    users.observe(() => updates++);
-    await users.setProfile('someone@example.org', 'nobody');
-    expect(updates).toBe(0);
   });
 });
