@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { uniqueEmail, useLocalBackend } from '../../tests/support/backend';
+import { createEmailAccount, signInAnonymous, signOutUser } from '../platform/auth';
+import { debugLogLines } from '../platform/debug_log';
+import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { registry } from '../utils/controller_registry';
+import { appNavigator } from '../utils/navigation';
+import { overlays, type SnackOverlay } from '../utils/overlays';
+import { OnboardingController, USERNAME_TAKEN, USERNAME_TOO_SHORT } from './onboarding_controller';
+import { SavedController } from './saved_controller';
+import { UsersController } from './users_controller';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+useLocalBackend();
+
+const takenName = `taken-${randomUUID().slice(0, 6)}`;
+
+function snacks(): Array<Pick<SnackOverlay, 'title' | 'message'>> {
+  return overlays.current.filter((o): o is SnackOverlay => o.kind === 'snack').map(({ title, message }) => ({ title, message }));
+}
+
+/** A lookup whose answers the test releases one by one, in any order. */
+function controlledLookup() {
+  const pending = new Map<string, (taken: boolean) => void>();
+  const lookup = (name: string) => new Promise<boolean>((resolve) => pending.set(name, resolve));
+  const answer = async (name: string, taken: boolean) => {
+    pending.get(name)!(taken);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { lookup, answer };
+}
+
+beforeEach(async () => {
+  registry.clear();
+  await signOutUser();
+  void appNavigator.replaceAll('/onboarding');
+  for (const overlay of overlays.current) if (overlay.kind === 'snack') overlay.close();
+  await mergeDocument(documentPath('profiles', 'seeded-owner'), { $id: 'seeded-owner', userId: 'seeded-owner', username: takenName });
+});
+
+afterEach(() => registry.clear());
+
+describe('the user-name check', () => {
+  it.each([
+    ['', USERNAME_TOO_SHORT],
+    ['ab', USERNAME_TOO_SHORT],
+    [takenName, USERNAME_TAKEN],
+    ['free-name-for-sure', undefined],
+  ])('%j gives %j', async (text, expected) => {
+    const state = new OnboardingController();
+    await state.checkUsername(text);
+    expect(state.usernameError).toBe(expected);
+    expect(state.username).toBe(text);
+  });
+
+  it('shows the answer for the text in the field when an older answer arrives last', async () => {
+    const { lookup, answer } = controlledLookup();
+    const state = new OnboardingController(lookup);
+    void state.checkUsername('gam');
+    void state.checkUsername('gamer');
+    await answer('gamer', false);
+    await answer('gam', true);
+    expect(state.usernameError).toBeUndefined();
+
+    void state.checkUsername('ga');
+    expect(state.usernameError).toBe(USERNAME_TOO_SHORT);
+    void state.checkUsername('gam');
+    await answer('gam', true);
+    expect(state.usernameError).toBe(USERNAME_TAKEN);
+  });
+
+  it('shows nothing when the look-up fails, and logs it', async () => {
+    const state = new OnboardingController(() => Promise.reject(new Error('lookup down')));
+    await state.checkUsername('player');
+    expect(state.usernameError).toBeUndefined();
+    expect(debugLogLines().at(-1)).toContain('lookup down');
+  });
+});
+
+describe('submitting', () => {
+  it('with nobody signed in says "User Not Found", goes home and writes nothing', async () => {
+    const state = new OnboardingController();
+    await state.checkUsername('nobody-here');
+    await state.submit();
+    expect(snacks()).toContainEqual({ title: 'User Not Found', message: 'Try creating your account again' });
+    expect(appNavigator.current?.name).toBe('/');
+  });
+
+  it.each([[undefined], ['ab']])('with the user name %j asks for 3 characters and writes nothing', async (typed) => {
+    const { user } = await signInAnonymous();
+    const state = new OnboardingController();
+    if (typed !== undefined) await state.checkUsername(typed);
+    await state.submit();
+    expect(state.usernameError).toBe(USERNAME_TOO_SHORT);
+    expect(appNavigator.current?.name).toBe('/onboarding');
+    expect(await readDocument(documentPath('profiles', user.uid))).toBeUndefined();
+    expect(await readDocument(documentPath('users', user.uid))).toBeUndefined();
+  });
+
+  it('stores a taken name as typed and the three preferences off, then goes home', async () => {
+    registry.put(new SavedController());
+    const users = registry.put(new UsersController());
+    const { user } = await createEmailAccount(uniqueEmail(), 'secret-123');
+    await vi.waitFor(() => expect(UsersController.userId).toBe(user.uid));
+
+    const state = new OnboardingController();
+    await state.checkUsername(takenName);
+    expect(state.usernameError).toBe(USERNAME_TAKEN);
+    state.setSubscribeToNews(false);
+    state.setReceiveEmailUpdates(false);
+    state.setReceivePush(false);
+    await Promise.all([state.submit(), state.submit()]);
+
+    expect(appNavigator.stack.filter((route) => route.name === '/')).toHaveLength(1);
+    expect(appNavigator.current?.name).toBe('/');
+    expect(await readDocument(documentPath('profiles', user.uid))).toMatchObject({ username: takenName, email: user.email });
+    await vi.waitFor(async () => {
+      expect(await readDocument(documentPath('users', user.uid))).toMatchObject({
+        pushEnabled: false, emailUpdatesEnabled: false, subscribedToNewsletter: false, id: user.uid, $id: user.uid,
+      });
+    });
+    expect(users.userModel?.username).toBe(takenName);
+  });
+});
