@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useLocalBackend } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
-import { timestampFromDate, type DocumentMap } from '../platform/document_store';
+import { documentPath, mergeDocument, timestampFromDate, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { Article } from './article';
 import { ContentModel } from './content_model';
@@ -284,5 +284,52 @@ describe('saved records', () => {
 describe('content blocks', () => {
   it('read from inside "content"', () => {
     expect(ContentModel.fromMap({ content: { id: 'c', name: 'n', media: {}, poll } })).toMatchObject({ id: 'c', name: 'n' });
+  });
+});
+
+describe('loadDetails', () => {
+  const store = (collection: string, document: DocumentMap) => mergeDocument(documentPath(collection, (document.$id ?? document.id) as string), document);
+
+  it.each<[string, { collection: string; new(): { id: string | undefined; loadDetails(): Promise<void> } }, DocumentMap, Record<string, unknown>]>(
+    kinds.map(([name, Record, document, , fields]) => [name, Record as never, document, fields]),
+  )('fills an empty %s that holds only its id', async (_name, Record, document, fields) => {
+    await store(Record.collection, document);
+    const record = new Record();
+    record.id = fields.id as string;
+    await record.loadDetails();
+    expect(record).toMatchObject(fields);
+  });
+
+  it('refills in place: kept fields follow the document, kept-if-present ones stay, saved is looked up again', async () => {
+    await store('news', { $id: 'refill', name: 'Stored', publishedAt: timestampFromDate(published) });
+    const news = GameNews.fromMap({ ...newsDoc, $id: 'refill' });
+    const firstSaved = news.saved;
+    const listed = SavedModel.fromMap({ isLiked: true }, 'refill');
+    SavedController.to.savedList = [listed];
+    await news.loadDetails();
+    expect(news).toMatchObject({
+      id: 'refill', name: 'Stored', publishedAt: published, updatedAt: undefined, image: undefined, sourceName: undefined, points: 0,
+      content: [{ id: 'c1', name: 'Block' }], mediaMain: { url: 'main.jpg' }, mediaCover: { url: 'cover.jpg' },
+    });
+    expect(news.saved).not.toBe(firstSaved);
+    expect(news.saved).toBe(listed);
+  });
+
+  it('leaves the record as it was when its document is missing or it has no id', async () => {
+    const news = GameNews.fromMap({ ...newsDoc, $id: 'never-stored' });
+    const before = { ...news };
+    await news.loadDetails();
+    expect({ ...news }).toEqual(before);
+    const nameless = new Article();
+    await nameless.loadDetails();
+    expect(nameless).toEqual(new Article());
+  });
+
+  it('a document that fails keeps what the rows before the failing one assigned', async () => {
+    await store('games', { $id: 'bad-game', name: 'Renamed', releasedDate: 'not a date' });
+    const game = Game.fromMap(gameDoc);
+    game.id = 'bad-game';
+    await expect(game.loadDetails()).rejects.toThrow('Game.releasedDate: expected a date text');
+    expect(game).toMatchObject({ name: 'Renamed', description: undefined, points: 5 });
   });
 });

@@ -77,3 +77,14 @@ describe('a failed write', () => {
     expect(controller.savedList).toBe(kept);
   });
 });
+
+describe('a failed preference write', () => {
+  it('is logged and the record keeps the new value', async () => {
+    const { UserModel } = await import('./user_model');
+    const model = new UserModel('u1');
+    const logged = debugLogLines().length;
+    await model.toggleNewsletter();
+    expect(model.subscribedToNewsletter).toBe(false);
+    await expect.poll(() => debugLogLines().length).toBeGreaterThan(logged);
+  });
+});
