@@ -1,0 +1,119 @@
+// The official Firebase Authentication emulator (firebase-tools), run as a
+// child process. Accounts are exported into the data folder on exit and
+// imported from it on start, so they survive a restart like the documents do.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { APP_PROJECT_ID } from './app_project';
+import { freePort, waitUntil } from './free_port';
+
+/** What the emulator keeps in the data folder: accounts and its run folder. */
+export const AUTH_FOLDERS = ['auth', '.auth-run'];
+
+export interface AuthEmulatorOptions {
+  host: string;
+  port: number;
+  /** The backend's data folder; accounts live in its "auth" sub-folder. */
+  dataDir: string;
+  /** Shows the emulator's own output (the foreground command does). */
+  verbose?: boolean;
+}
+
+export interface RunningAuthEmulator {
+  port: number;
+  close(): Promise<void>;
+}
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+function firebaseCli(): string {
+  return createRequire(join(projectRoot, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
+}
+
+/**
+ * firebase-tools reads ports only from its config file, so each run gets a
+ * copy of the project's firebase.json with its own ports. Hub and logging
+ * ports are picked free too, so several backends can run side by side.
+ */
+async function writeRunConfig(runDir: string, host: string, port: number): Promise<string> {
+  const project = JSON.parse(readFileSync(join(projectRoot, 'firebase.json'), 'utf8')) as { emulators?: Record<string, unknown> };
+  const config = {
+    emulators: {
+      ...project.emulators,
+      auth: { host, port },
+      hub: { host, port: await freePort(host) },
+      logging: { host, port: await freePort(host) },
+      ui: { enabled: false },
+      singleProjectMode: false,
+    },
+  };
+  delete (config.emulators as Record<string, unknown>).firestore;
+  const path = join(runDir, 'firebase.json');
+  writeFileSync(path, JSON.stringify(config, null, 2));
+  return path;
+}
+
+async function answers(host: string, port: number): Promise<boolean> {
+  const response = await fetch(`http://${host}:${port}/`);
+  return response.ok;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<RunningAuthEmulator> {
+  const { host, port } = options;
+  const [accounts, run] = AUTH_FOLDERS;
+  const accountsDir = resolve(options.dataDir, accounts);
+  // The run folder also holds the hub's locator file (TMPDIR), which would
+  // otherwise be shared with any other emulator of the same project.
+  const runDir = resolve(options.dataDir, run);
+  mkdirSync(runDir, { recursive: true });
+  const configPath = await writeRunConfig(runDir, host, port);
+  const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', APP_PROJECT_ID, '--config', configPath,
+    '--export-on-exit', accountsDir];
+  // An import folder without an export in it makes firebase-tools fail.
+  if (existsSync(join(accountsDir, 'firebase-export-metadata.json'))) args.push('--import', accountsDir);
+
+  const child = spawn(process.execPath, args, {
+    cwd: runDir,
+    // Its own process group: a Ctrl-C in the terminal reaches only the
+    // parent, which then stops the emulator once (a second signal would
+    // make firebase-tools quit without exporting).
+    detached: true,
+    env: { ...process.env, TMPDIR: runDir },
+    stdio: ['ignore', options.verbose ? 'inherit' : 'pipe', options.verbose ? 'inherit' : 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => { output += chunk; });
+  child.stderr?.on('data', (chunk) => { output += chunk; });
+  const done = exited(child);
+  const killOnExit = () => child.kill('SIGTERM');
+  process.once('exit', killOnExit);
+
+  try {
+    await Promise.race([
+      waitUntil(`Auth emulator on ${host}:${port}`, () => answers(host, port)),
+      done.then(() => { throw new Error(`Auth emulator exited (code ${child.exitCode}):\n${output.slice(-2000)}`); }),
+    ]);
+  } catch (error) {
+    child.kill('SIGTERM');
+    await done;
+    throw error;
+  }
+
+  return {
+    port,
+    async close() {
+      // SIGTERM lets firebase-tools export the accounts before it exits.
+      process.off('exit', killOnExit);
+      child.kill('SIGTERM');
+      await done;
+    },
+  };
+}
