@@ -73,6 +73,9 @@ export class ContentResolver {
   /** A detail navigation of this resolver is loading (guards the quiz navigation against a second tap). */
   isLoading = false;
 
+  /** Opens a detail route and resolves when it closes; the views swap in one that flies the shared picture. */
+  static openRoute: (route: string, args: RouteArgs) => Promise<unknown> = (route, args) => appNavigator.push(route, args);
+
   private constructor(public tag: string | undefined) {}
 
   /** Wraps `record` in the slot of its kind; a value of no known kind leaves every slot empty. */
@@ -355,7 +358,7 @@ export class ContentResolver {
   }
 
   private async openDetail(route: string, args: RouteArgs): Promise<void> {
-    await appNavigator.push(route, args);
+    await ContentResolver.openRoute(route, args);
     if (!isWebPage()) {
       void Promise.resolve().then(() => AdsController.to.hideBanner()).catch(debugLog);
     }

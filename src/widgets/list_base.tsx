@@ -10,7 +10,11 @@ import { QuorFullListCard } from './card_full_list';
 import { ListBaseState } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
 import { QuorItem } from './quor_item';
+import { pushWithSharedPicture } from './shared_element';
 import './list_base.css';
+
+// Where lists are drawn, a tapped entry's picture flies to the detail screen.
+ContentResolver.openRoute = (route, args) => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args);
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
 const END_TRIGGER_DISTANCE = 100;
