@@ -93,6 +93,7 @@ interface DatabaseFile {
 
 const FILE_PREFIX = 'firestore@';
 const FILE_SUFFIX = '.json';
+const TEMPORARY_SUFFIX = '.tmp';
 const PERSIST_DELAY_MS = 200;
 
 function fileName(id: DatabaseId): string {
@@ -122,14 +123,17 @@ export class FirestoreData {
     for (const entry of await readdir(this.dataDir)) {
       if (!entry.startsWith(FILE_PREFIX)) continue;
       const file = join(this.dataDir, entry);
-      if (!entry.endsWith(FILE_SUFFIX)) {
-        await unlink(file).catch(() => undefined); // a temporary file left by a hard stop
+      if (entry.endsWith(TEMPORARY_SUFFIX)) {
+        await unlink(file).catch(() => undefined); // left by a hard stop in the middle of a write
         continue;
       }
+      if (!entry.endsWith(FILE_SUFFIX)) continue;
       try {
         this.loadFile(JSON.parse(await readFile(file, 'utf8')) as DatabaseFile);
       } catch (error) {
-        console.error(`firestore emulator: skipped unreadable data file ${file}: ${(error as Error).message}`);
+        // Moved aside, so that the next write to that database does not overwrite what may still be recovered.
+        await rename(file, `${file}.unreadable`).catch(() => undefined);
+        console.error(`firestore emulator: moved unreadable data file aside to ${file}.unreadable: ${(error as Error).message}`);
       }
     }
   }
@@ -221,7 +225,7 @@ export class FirestoreData {
       database: database.id.database,
       documents: [...database.all()].map(({ path, fields, createTime, updateTime }) => ({ path, fields, createTime, updateTime })),
     };
-    const temporary = `${file}.${process.pid}.${++this.fileCounter}.tmp`;
+    const temporary = `${file}.${process.pid}.${++this.fileCounter}${TEMPORARY_SUFFIX}`;
     await mkdir(this.dataDir, { recursive: true });
     await writeFile(temporary, JSON.stringify(content));
     await rename(temporary, file);
