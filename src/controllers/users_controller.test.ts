@@ -6,7 +6,7 @@ import { SavedModel } from '../models/saved_model';
 import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
-import { localEmulators } from '../platform/config';
+import { adminEmailDomain, localEmulators } from '../platform/config';
 import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
@@ -68,9 +68,9 @@ describe('the administrator rule', () => {
   });
 
   it.each([
-    ['the administrators\' domain', 'quorvia.com', true],
-    ['a look-alike domain', 'evil-quorvia.com', false],
-  ])('an e-mail sign-in from %s sets the flag to %s', async (_what, domain, admin) => {
+    ['the administrators\' domain', adminEmailDomain, true],
+    ['a look-alike domain', `evil-${adminEmailDomain}`, false],
+  ])('an e-mail sign-in from %s (%s) gives the administrator flag %s', async (_what, domain, admin) => {
     const { email } = await accountWithProfile('boss', uniqueEmail(domain));
     const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
@@ -107,8 +107,17 @@ describe('sign-up', () => {
     expect(await readDocument(documentPath('users', uid))).toMatchObject({ source: 'email', subscribedToNewsletter: false });
     expect(await readDocument(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: '' });
     expect(appNavigator.current?.name).toBe('/onboarding');
-    // The sign-up stands in for the sign-in load: no saved list, no `isLoaded`.
-    expect(users.isLoaded).toBe(false);
+    // Its sign-in event was skipped, so the sign-up itself ends the home screen's wait.
+    expect(users.isLoaded).toBe(true);
+  });
+
+  it('makes an anonymous user who links an administrator\'s address an administrator at once', async () => {
+    await signInAnonymous();
+    const users = await openSession();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(UsersController.isAdmin).toBe(false);
+    expect(await users.signUp(uniqueEmail(adminEmailDomain), PASSWORD)).toBeUndefined();
+    expect(UsersController.isAdmin).toBe(true);
   });
 
   it('creates nothing while an e-mail user is signed in', async () => {

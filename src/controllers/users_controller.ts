@@ -142,6 +142,9 @@ export class UsersController extends Controller {
         await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, email, username: '' });
         await this.initUserProfile(currentUser()?.uid ?? uid, true);
         await Analytics.logSignup();
+        // The new account's sign-in event was skipped above, and nothing else would
+        // end the home screen's wait: its documents are loaded and it has no saved items.
+        if (source === 'email') this.isLoaded = true;
         this.update();
       }
       return undefined;
