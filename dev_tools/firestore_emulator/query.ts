@@ -280,28 +280,38 @@ function compileUnaryFilter(raw: unknown): Predicate {
 // ---------------------------------------------------------------------------
 // Running
 
+export function collectionPathOf(plan: QueryPlan): string {
+  return plan.parentPath === '' ? plan.collectionId : `${plan.parentPath}/${plan.collectionId}`;
+}
+
 /** The documents that match the filter and hold every ordered field, in the query's order. */
 export function sortedMatches(database: Database, plan: QueryPlan): StoredDocument[] {
   const candidates = plan.allDescendants
     ? database.collectionGroup(plan.parentPath, plan.collectionId)
-    : database.collection(plan.parentPath === '' ? plan.collectionId : `${plan.parentPath}/${plan.collectionId}`);
-  const fieldOrders = plan.orders.filter((order) => !isDocumentNamePath(order.path));
-  const matches: StoredDocument[] = [];
+    : database.collection(collectionPathOf(plan));
+  // Each document's ordered values are read once, not at every comparison.
+  const keyed: { document: StoredDocument; keys: Value[] }[] = [];
   for (const document of candidates) {
-    // Ordering by a field leaves out the documents that lack it.
-    if (!fieldOrders.every((order) => getField(document.fields, order.path) !== undefined)) continue;
+    const keys: Value[] = [];
+    for (const order of plan.orders) {
+      const value = fieldValue(document, order.path);
+      // Ordering by a field leaves out the documents that lack it.
+      if (value === undefined) break;
+      keys.push(value);
+    }
+    if (keys.length < plan.orders.length) continue;
     if (plan.filter && !plan.filter(document)) continue;
-    matches.push(document);
+    keyed.push({ document, keys });
   }
-  return matches.sort((a, b) => compareDocuments(a, b, plan.orders));
-}
-
-function compareDocuments(a: StoredDocument, b: StoredDocument, orders: Order[]): number {
-  for (const order of orders) {
-    const comparison = compareValues(fieldValue(a, order.path)!, fieldValue(b, order.path)!);
-    if (comparison !== 0) return order.descending ? -comparison : comparison;
-  }
-  return 0;
+  const descending = plan.orders.map((order) => order.descending);
+  keyed.sort((a, b) => {
+    for (let i = 0; i < descending.length; i++) {
+      const comparison = compareValues(a.keys[i], b.keys[i]);
+      if (comparison !== 0) return descending[i] ? -comparison : comparison;
+    }
+    return 0;
+  });
+  return keyed.map((entry) => entry.document);
 }
 
 /** Where a document lies relative to a cursor, over the cursor's prefix of the orders. */

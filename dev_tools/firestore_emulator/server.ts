@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { aggregate } from './aggregation';
 import { ApiError, invalidArgument } from './api_error';
 import { parseFieldPath, setField, getField, type FieldPath } from './field_paths';
-import { pageOf, planQuery, projectedFields, sortedMatches, type QueryPlan } from './query';
+import { collectionPathOf, pageOf, planQuery, projectedFields, sortedMatches, type QueryPlan } from './query';
 import { checkRelativePath, parseDocumentName, type DatabaseId } from './resource_names';
 import { FirestoreData, removeDataFiles, type Database, type StoredDocument } from './store';
 import { CommitClock } from './timestamps';
@@ -81,7 +81,7 @@ interface ServerState {
   data: FirestoreData;
   clock: CommitClock;
   transactions: Set<string>;
-  sortedCache: WeakMap<Database, { generation: number; lists: Map<string, StoredDocument[]> }>;
+  sortedCache: WeakMap<Database, Map<string, { generation: number; documents: StoredDocument[] }>>;
 }
 
 // ---------------------------------------------------------------------------
@@ -309,20 +309,23 @@ function parentPathOf(resourcePath: string): string {
   return checkRelativePath(resourcePath, 'parent');
 }
 
-/** The filtered, sorted list for a plan, kept until the database next changes (cursor pages reuse it). */
+/**
+ * The filtered, sorted list for a plan, kept until its collection next
+ * changes: the next pages of a feed only cut it at their cursor.
+ */
 function sortedFor(state: ServerState, database: Database, plan: QueryPlan): StoredDocument[] {
+  const generation = plan.allDescendants ? database.generation : database.generationOf(collectionPathOf(plan));
   let cache = state.sortedCache.get(database);
-  if (!cache || cache.generation !== database.generation) {
-    cache = { generation: database.generation, lists: new Map() };
+  if (!cache) {
+    cache = new Map();
     state.sortedCache.set(database, cache);
   }
-  let sorted = cache.lists.get(plan.orderKey);
-  if (!sorted) {
-    if (cache.lists.size >= MAX_CACHED_ORDERS) cache.lists.clear();
-    sorted = sortedMatches(database, plan);
-    cache.lists.set(plan.orderKey, sorted);
-  }
-  return sorted;
+  const cached = cache.get(plan.orderKey);
+  if (cached?.generation === generation) return cached.documents;
+  const documents = sortedMatches(database, plan);
+  if (cache.size >= MAX_CACHED_ORDERS) cache.delete(cache.keys().next().value as string);
+  cache.set(plan.orderKey, { generation, documents });
+  return documents;
 }
 
 function runQuery(state: ServerState, database: Database, resourcePath: string, body: Record<string, unknown>): unknown[] {

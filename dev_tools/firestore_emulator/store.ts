@@ -21,7 +21,9 @@ export class Database {
   readonly id: DatabaseId;
   readonly root: string;
   /** Bumped on every change, so derived caches know when they are stale. */
-  generation = 0;
+  private version = 0;
+  private clearedAt = 0;
+  private readonly collectionVersions = new Map<string, number>();
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
 
   constructor(id: DatabaseId) {
@@ -46,12 +48,27 @@ export class Database {
     const documents = this.collections.get(collectionPath);
     if (!documents?.delete(id)) return;
     if (documents.size === 0) this.collections.delete(collectionPath);
-    this.generation++;
+    this.touch(collectionPath);
+  }
+
+  /** The version of everything: changes with any write. */
+  get generation(): number {
+    return this.version;
+  }
+
+  /** The version of one collection's documents: changes only with writes to it (or a clear). */
+  generationOf(collectionPath: string): number {
+    return Math.max(this.collectionVersions.get(collectionPath) ?? 0, this.clearedAt);
+  }
+
+  private touch(collectionPath: string): void {
+    this.collectionVersions.set(collectionPath, ++this.version);
   }
 
   clear(): void {
     this.collections.clear();
-    this.generation++;
+    this.collectionVersions.clear();
+    this.clearedAt = ++this.version;
   }
 
   put(document: StoredDocument): void {
@@ -61,7 +78,7 @@ export class Database {
       this.collections.set(document.collectionPath, documents);
     }
     documents.set(parentOf(document.path).id, document);
-    this.generation++;
+    this.touch(document.collectionPath);
   }
 
   /** The documents directly in one collection. */
