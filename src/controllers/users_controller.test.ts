@@ -216,7 +216,7 @@ describe('loading the signed-in user', () => {
   it('ends with the later user when two auth-state events overlap', async () => {
     // The earlier user's profile query answers with megabytes, so its load finishes last.
     const slow = await accountWithProfile('earlier');
-    for (const copy of [1, 2, 3, 4]) {
+    for (const copy of [1, 2, 3, 4, 5, 6, 7, 8]) {
       await mergeDocument(documentPath('profiles', `${slow.uid}-copy-${copy}`), { userId: slow.uid, bio: 'x'.repeat(900_000) });
     }
     const fast = await accountWithProfile('later');
