@@ -1,0 +1,50 @@
+// The app served by Vite: the production build with `vite preview` for the
+// tests, the dev server for `npm start`. Both take the backend's addresses
+// through the VITE_ variables the app reads at build time.
+import { resolve } from 'node:path';
+import { build, createServer, loadEnv, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import type { RunningBackend } from './local_backend';
+
+export const projectRoot = resolve(import.meta.dirname, '..');
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** True when the environment or an .env file names a real Firebase project. */
+export function usesFirebaseProject(mode: string): boolean {
+  return Boolean(loadEnv(mode, projectRoot, 'VITE_').VITE_FIREBASE_PROJECT_ID);
+}
+
+/**
+ * Points the app at the local backend. Vite gives process variables priority
+ * over .env files, so the empty project id also overrides a project
+ * configured there: nothing run through here touches a real project.
+ */
+export function pointAppAtBackend(backend: Pick<RunningBackend, 'firestoreHost' | 'authHost'>): void {
+  process.env.VITE_FIREBASE_PROJECT_ID = '';
+  process.env.VITE_QUORVIA_FIRESTORE_HOST = backend.firestoreHost;
+  process.env.VITE_QUORVIA_AUTH_HOST = backend.authHost;
+}
+
+function served(server: ViteDevServer | PreviewServer): ServedApp {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('Vite reported no address');
+  return { url, close: () => server.close() };
+}
+
+/** Builds the app into `outDir` and serves that build on `port`. */
+export async function buildAndPreview(outDir: string, port: number): Promise<ServedApp> {
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return served(server);
+}
+
+export async function startDevServer(port: number): Promise<ServedApp> {
+  const server = await createServer({ root: projectRoot, server: { host: '127.0.0.1', port, open: false } });
+  await server.listen();
+  return served(server);
+}

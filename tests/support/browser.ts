@@ -1,0 +1,133 @@
+// Browser tests drive Debian's Chromium through playwright-core against the
+// production build that `npm test` serves (QUORVIA_APP_URL), which talks to
+// the test backend in the app's own project.
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { APP_PROJECT_ID } from '../../dev_tools/app_project';
+import { clearProject, writeDocuments, type DocumentWrite } from '../../dev_tools/seed/document_writer';
+import type { SampleCounts } from '../../dev_tools/seed/sample_documents';
+import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync'];
+
+export const screenshotDir = resolve(import.meta.dirname, '../../test-results');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through npm test`);
+  return value;
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Address of a route of the served app. */
+export function appUrl(path = '/'): string {
+  return new URL(path, required('QUORVIA_APP_URL')).href;
+}
+
+/** The backend project the built app uses. */
+export function appBackend() {
+  return {
+    firestoreHost: required('VITE_QUORVIA_FIRESTORE_HOST'),
+    authHost: required('VITE_QUORVIA_AUTH_HOST'),
+    projectId: APP_PROJECT_ID,
+  };
+}
+
+/** Removes every document and account of the app's project. */
+export async function clearAppBackend(): Promise<void> {
+  const { firestoreHost, authHost, projectId } = appBackend();
+  await clearProject({ firestoreHost, projectId });
+  const response = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the accounts failed: HTTP ${response.status}`);
+}
+
+/** Writes the sample content (or as many items per collection as asked). */
+export async function seedAppBackend(counts?: Partial<SampleCounts>): Promise<void> {
+  const { firestoreHost, projectId } = appBackend();
+  await seedSampleContent({ firestoreHost, projectId, counts });
+}
+
+export async function writeAppDocuments(writes: readonly DocumentWrite[]): Promise<void> {
+  const { firestoreHost, projectId } = appBackend();
+  await writeDocuments({ firestoreHost, projectId }, writes);
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * One browser per test file; every `open` gets a fresh context (no storage,
+ * no signed-in user), closed after the test.
+ */
+export function useBrowser(): { open(path?: string, options?: OpenOptions): Promise<AppPage> } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    async open(path = '/', { viewport = { width: 390, height: 844 } } = {}) {
+      if (!browser) throw new Error('The browser is not up yet: open pages inside a test');
+      const context = await browser.newContext({ viewport });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        // The location names the resource when a load failed.
+        if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
+      });
+      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      await page.goto(appUrl(path));
+      return { page, context, errors };
+    },
+  };
+}
+
+/**
+ * The Ionic page on screen. Ionic keeps the pages it has left in the DOM
+ * (marked hidden), so queries scoped here never match text on those.
+ */
+export function onScreen(page: Page): Locator {
+  const hidden = '.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]';
+  return page.locator(`.ion-page:not(${hidden}):not(:is(${hidden}) *)`).filter({ visible: true }).first();
+}
+
+/** Saves a full-page screenshot as test-results/<name>.png. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
