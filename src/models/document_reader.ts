@@ -45,14 +45,26 @@ function mismatch(at: string, expected: string, value: unknown): ReadingError {
   return new ReadingError(`${at}: expected ${expected}, found ${describeValue(value)}`);
 }
 
-function simpleKind<T>(expected: string, test: (value: unknown) => boolean, convert: (value: never) => T = (v) => v): Kind<T> {
+/** A kind checked by a plain test; its label is made only when the test fails. */
+interface SimpleKind<T> extends Kind<T> {
+  test(value: unknown): boolean;
+  convert?: (value: never) => T;
+}
+
+function simpleKind<T>(expected: string, test: (value: unknown) => boolean, convert?: (value: never) => T): SimpleKind<T> {
   return {
     expected,
+    test,
+    convert,
     read(value, at) {
       if (!test(value)) throw mismatch(at, expected, value);
-      return convert(value as never);
+      return convert ? convert(value as never) : (value as T);
     },
   };
+}
+
+function isSimple<T>(kind: Kind<T>): kind is SimpleKind<T> {
+  return 'test' in kind;
 }
 
 export const text: Kind<string> = simpleKind('a text', (v) => typeof v === 'string');
@@ -77,14 +89,30 @@ export const dateText: Kind<Date> = {
 /** Reads a sub-record from the reader over its map. */
 export type SubReader<T> = (reader: DocumentReader) => T;
 
+// Tables name their kinds inline, on every reading; each kind is made once and kept.
+const mapKinds = new WeakMap<SubReader<unknown>, Kind<unknown>>();
+const listKinds = new WeakMap<SubReader<unknown>, Kind<unknown>>();
+const requiredKinds = new WeakMap<Kind<unknown>, RequiredKind<unknown>>();
+
+function readElements<T>(value: unknown, at: string, read: SubReader<T>, nullElement: (() => T) | undefined): T[] {
+  const elements = list.read(value, at);
+  const records: T[] = new Array(elements.length);
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    const elementAt = `${at}[${index}]`;
+    records[index] = element === null && nullElement ? nullElement() : read(new DocumentReader(map.read(element, elementAt), elementAt));
+  }
+  return records;
+}
+
 /** A map, read as a record by that record's own table. */
 export function mapAs<T>(read: SubReader<T>): Kind<T> {
-  return {
-    expected: 'a map',
-    read(value, at) {
-      return read(new DocumentReader(map.read(value, at), at));
-    },
-  };
+  let kind = mapKinds.get(read) as Kind<T> | undefined;
+  if (!kind) {
+    kind = { expected: 'a map', read: (value, at) => read(new DocumentReader(map.read(value, at), at)) };
+    mapKinds.set(read, kind);
+  }
+  return kind;
 }
 
 /**
@@ -92,21 +120,24 @@ export function mapAs<T>(read: SubReader<T>): Kind<T> {
  * reading. `nullElement` makes a null element read as that record instead.
  */
 export function listOf<T>(read: SubReader<T>, options: { nullElement?: () => T } = {}): Kind<T[]> {
-  return {
-    expected: 'a list',
-    read(value, at) {
-      return list.read(value, at).map((element, index) => {
-        const elementAt = `${at}[${index}]`;
-        if (element === null && options.nullElement) return options.nullElement();
-        return read(new DocumentReader(map.read(element, elementAt), elementAt));
-      });
-    },
-  };
+  const { nullElement } = options;
+  if (nullElement) return { expected: 'a list', read: (value, at) => readElements(value, at, read, nullElement) };
+  let kind = listKinds.get(read) as Kind<T[]> | undefined;
+  if (!kind) {
+    kind = { expected: 'a list', read: (value, at) => readElements(value, at, read, undefined) };
+    listKinds.set(read, kind);
+  }
+  return kind;
 }
 
 /** The same kind, with absence or null failing the reading. */
 export function required<T>(kind: Kind<T>): RequiredKind<T> {
-  return { expected: kind.expected, read: kind.read, required: true };
+  let requiredKind = requiredKinds.get(kind) as RequiredKind<T> | undefined;
+  if (!requiredKind) {
+    requiredKind = { ...kind, required: true };
+    requiredKinds.set(kind, requiredKind);
+  }
+  return requiredKind;
 }
 
 /** Where a value is found: a plain key, a path through nested maps, or the first present of several keys. */
@@ -159,27 +190,34 @@ export class DocumentReader {
     return new DocumentReader(map.read(value, record), record);
   }
 
-  /** The value under `key` (undefined when absent or null) and its label. */
-  find(key: Key): { value: unknown; label: string } {
-    if (typeof key !== 'string') return key.find(this);
-    const value = this.map[key];
-    return { value: value === null ? undefined : value, label: `${this.at}.${key}` };
+  /** The value under `key`, undefined when absent or null. */
+  valueOf(key: Key): unknown {
+    const value = typeof key === 'string' ? this.map[key] : key.find(this).value;
+    return value === null ? undefined : value;
+  }
+
+  /** How errors name the value under `key`. */
+  labelOf(key: Key): string {
+    return typeof key === 'string' ? `${this.at}.${key}` : key.find(this).label;
   }
 
   /** Whether a non-null value is held under `key`. */
   has(key: Key): boolean {
-    return this.find(key).value !== undefined;
+    return this.valueOf(key) !== undefined;
   }
 
   /** When a non-null value is held under `key`, it must be a map, and the reading goes on inside it. */
   unwrap(key: string): DocumentReader {
-    const { value, label } = this.find(key);
-    return value === undefined ? this : new DocumentReader(map.read(value, label), label);
+    const value = this.valueOf(key);
+    if (value === undefined) return this;
+    const label = this.labelOf(key);
+    return new DocumentReader(map.read(value, label), label);
   }
 
   /** A value whose kind is confirmed and that is not kept. */
   validated(keys: Key | readonly Key[], kind: Kind<unknown>): void {
-    for (const key of typeof keys === 'string' || !Array.isArray(keys) ? [keys as Key] : keys) this.read(key, kind);
+    if (!Array.isArray(keys)) this.read(keys as Key, kind);
+    else for (const key of keys) this.read(key, kind);
   }
 
   /** The value of a row marked kept: undefined when absent or null (unless the kind is required). */
@@ -205,11 +243,12 @@ export class DocumentReader {
   }
 
   private read<T>(key: Key, kind: Kind<T>): T | undefined {
-    const { value, label } = this.find(key);
+    const value = this.valueOf(key);
     if (value === undefined) {
-      if ((kind as Partial<RequiredKind<T>>).required) throw new ReadingError(`${label}: expected ${kind.expected}, found nothing`);
+      if ((kind as Partial<RequiredKind<T>>).required) throw new ReadingError(`${this.labelOf(key)}: expected ${kind.expected}, found nothing`);
       return undefined;
     }
-    return kind.read(value, label);
+    if (isSimple(kind) && kind.test(value)) return kind.convert ? kind.convert(value as never) : (value as T);
+    return kind.read(value, this.labelOf(key));
   }
 }
