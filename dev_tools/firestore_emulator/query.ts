@@ -168,20 +168,23 @@ function isNull(value: Value | undefined): boolean {
   return value !== undefined && 'nullValue' in value;
 }
 
-function compileFilter(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+const MAX_FILTER_DEPTH = 100;
+
+function compileFilter(raw: unknown, inequalityPaths: FieldPath[], depth = 0): Predicate {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('A filter must be an object.');
+  if (depth > MAX_FILTER_DEPTH) throw invalidArgument('Filters nest too deeply.');
   const filter = raw as Record<string, unknown>;
-  if (filter.compositeFilter !== undefined) return compileComposite(filter.compositeFilter, inequalityPaths);
+  if (filter.compositeFilter !== undefined) return compileComposite(filter.compositeFilter, inequalityPaths, depth);
   if (filter.fieldFilter !== undefined) return compileFieldFilter(filter.fieldFilter, inequalityPaths);
   if (filter.unaryFilter !== undefined) return compileUnaryFilter(filter.unaryFilter);
   throw invalidArgument('Unknown filter kind.');
 }
 
-function compileComposite(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+function compileComposite(raw: unknown, inequalityPaths: FieldPath[], depth: number): Predicate {
   const composite = raw as { op?: unknown; filters?: unknown } | null;
   const filters = composite?.filters ?? [];
   if (!Array.isArray(filters)) throw invalidArgument('"compositeFilter.filters" must be an array.');
-  const parts = filters.map((part) => compileFilter(part, inequalityPaths));
+  const parts = filters.map((part) => compileFilter(part, inequalityPaths, depth + 1));
   if (composite?.op === 'AND') return (document) => parts.every((part) => part(document));
   if (composite?.op === 'OR') return (document) => parts.some((part) => part(document));
   throw invalidArgument(`Unknown composite operator: ${JSON.stringify(composite?.op)}`);

@@ -34,6 +34,10 @@ describe('errors', () => {
     structuredQuery: { from: [{ collectionId: 'errors' }], where: { fieldFilter: { field: { fieldPath: 'a' }, op, value: { integerValue: '1' } } } },
   });
 
+  const nestedFilter = (depth: number): unknown => (depth === 0
+    ? { unaryFilter: { field: { fieldPath: 'a' }, op: 'IS_NULL' } }
+    : { compositeFilter: { op: 'AND', filters: [nestedFilter(depth - 1)] } });
+
   it.each([
     ['malformed JSON', ':commit', '{"writes": [', 400, 'INVALID_ARGUMENT'],
     ['a body that is not an object', ':batchGet', '[1, 2]', 400, 'INVALID_ARGUMENT'],
@@ -41,6 +45,7 @@ describe('errors', () => {
     ['an unknown value kind', ':commit', { writes: [{ update: { name: 'errors/x', fields: { a: { weirdValue: 1 } } } }] }, 400, 'INVALID_ARGUMENT'],
     ['a document of another project', ':batchGet', { documents: ['projects/other/databases/(default)/documents/a/b'] }, 400, 'INVALID_ARGUMENT'],
     ['a collection path as document', ':batchGet', { documents: ['COLLECTION'] }, 400, 'INVALID_ARGUMENT'],
+    ['filters nested beyond reason', ':runQuery', { structuredQuery: { from: [{ collectionId: 'errors' }], where: nestedFilter(150) } }, 400, 'INVALID_ARGUMENT'],
     ['an unknown method', ':explode', {}, 404, 'NOT_FOUND'],
     ['a creation over an existing document', ':commit',
       { writes: [{ update: { name: 'errors/existing', fields: {} }, currentDocument: { exists: false } }] }, 409, 'ALREADY_EXISTS'],
@@ -103,9 +108,12 @@ describe('HTTP plumbing', () => {
 
   it('clears one project through the test-support endpoint', async () => {
     await commit([{ update: { name: name('clear/me'), fields: {} } }]);
+    const listed = async () => (await emulator.rest(':runQuery', { structuredQuery: { from: [{ collectionId: 'clear' }] } })).body;
+    expect(await listed()).toHaveLength(1);
     const cleared = await emulator.fetch(`/emulator/v1/${emulator.documentsRoot}`, { method: 'DELETE' });
     expect(cleared.status).toBe(200);
     expect(await fieldsOf('clear/me')).toBeUndefined();
+    expect(await listed()).toEqual([{ readTime: expect.any(String) }]);
   });
 
   it('answers batchGet with found and missing elements, each with a read time', async () => {
