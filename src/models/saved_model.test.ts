@@ -233,6 +233,7 @@ describe('with nobody signed in', () => {
       await expect(record.toggleSaved()).resolves.toBeUndefined();
       expect(record).toMatchObject({ ...flagsOf.up, isSaved: false });
       await expect(SavedController.to.getSavedList()).rejects.toThrow();
+      expect(SavedController.to.getFeed()).toEqual({ kind: 'signInPrompt' });
     } finally {
       uid = (await signInAnonymous()).user.uid;
     }
