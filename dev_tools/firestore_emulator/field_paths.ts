@@ -99,3 +99,14 @@ export function deleteField(fields: Fields, path: FieldPath): Fields {
   }
   return result;
 }
+
+/** Only the fields at `paths` (a projection or read mask); a path that is absent is skipped. */
+export function pickFields(fields: Fields, paths: readonly FieldPath[]): Fields {
+  let picked = emptyFields();
+  for (const path of paths) {
+    if (isDocumentNamePath(path)) continue;
+    const value = getField(fields, path);
+    if (value !== undefined) picked = setField(picked, path, value);
+  }
+  return picked;
+}

@@ -2,11 +2,11 @@
 // document-name order the client appends included), cursors, offset, limit
 // and projection.
 import { invalidArgument } from './api_error';
-import { getField, isDocumentNamePath, parseFieldReference, setField, type FieldPath } from './field_paths';
+import { getField, isDocumentNamePath, parseFieldReference, pickFields, type FieldPath } from './field_paths';
 import { checkRelativePath } from './resource_names';
 import type { Database, StoredDocument } from './store';
 import {
-  arrayValues, compareUtf8, compareValues, emptyFields, isArray, isNaNValue, normalizeValue, typeOrder, valuesEqual,
+  arrayValues, compareUtf8, compareValues, isArray, isNaNValue, normalizeValue, typeOrder, valuesEqual,
   type Fields, type Value,
 } from './values';
 
@@ -351,12 +351,5 @@ export function pageOf(sorted: StoredDocument[], plan: QueryPlan): StoredDocumen
 
 /** The fields an answer carries: all of them, or only the selected paths. */
 export function projectedFields(document: StoredDocument, select: FieldPath[] | undefined): Fields {
-  if (!select) return document.fields;
-  let fields = emptyFields();
-  for (const path of select) {
-    if (isDocumentNamePath(path)) continue;
-    const value = getField(document.fields, path);
-    if (value !== undefined) fields = setField(fields, path, value);
-  }
-  return fields;
+  return select ? pickFields(document.fields, select) : document.fields;
 }

@@ -286,3 +286,72 @@ describe('queries', () => {
     expect(await ids(query)).toEqual(['m']);
   });
 });
+
+describe('field transforms', () => {
+  const int = (value: string) => ({ integerValue: value });
+  const real = (value: number | string) => ({ doubleValue: value });
+  const list = (...values: unknown[]) => ({ arrayValue: { values } });
+
+  it.each([
+    ['increment of integers', int('5'), { increment: int('2') }, int('7')],
+    ['increment mixing kinds gives a real', int('5'), { increment: real(0.5) }, real(5.5)],
+    ['increment saturates at the int64 limit', int('9223372036854775806'), { increment: int('5') }, int('9223372036854775807')],
+    ['increment of a missing field sets it', undefined, { increment: int('3') }, int('3')],
+    ['increment of a string replaces it', { stringValue: 'x' }, { increment: int('3') }, int('3')],
+    ['maximum keeps the larger, in its kind', int('5'), { maximum: real(7.5) }, real(7.5)],
+    ['maximum of equal values keeps the stored kind', int('3'), { maximum: real(3) }, int('3')],
+    ['minimum with NaN gives NaN', int('3'), { minimum: real('NaN') }, real('NaN')],
+    ['array union adds only missing elements', list(int('1')), { appendMissingElements: { values: [int('1'), int('2')] } }, list(int('1'), int('2'))],
+    ['array remove drops every equal element', list(int('1'), int('2'), int('1')), { removeAllFromArray: { values: [int('1')] } }, list(int('2'))],
+  ])('%s', async (_case, stored, transform, expected) => {
+    const path = 'transforms/doc';
+    await commit([{ update: { name: name(path), fields: stored ? { v: stored } : {} } }]);
+    const answer = await commit([{ transform: { document: name(path), fieldTransforms: [{ fieldPath: 'v', ...transform }] } }]);
+    expect(answer.body).toMatchObject({ writeResults: [{ transformResults: [expected] }] });
+    expect(await fieldsOf(path)).toEqual({ v: expected });
+  });
+});
+
+describe('aggregations, read masks and transactions', () => {
+  beforeAll(async () => {
+    await commit([
+      { update: { name: name('scores/a'), fields: { points: { integerValue: '2' }, team: { stringValue: 'red' } } } },
+      { update: { name: name('scores/b'), fields: { points: { integerValue: '3' }, team: { stringValue: 'red' } } } },
+      { update: { name: name('scores/c'), fields: { points: { doubleValue: 0.5 }, team: { stringValue: 'blue' } } } },
+      { update: { name: name('scores/d'), fields: { points: { stringValue: 'n/a' } } } },
+    ]);
+  });
+
+  it('counts, sums and averages, skipping values that are not numbers', async () => {
+    const answer = await emulator.rest(':runAggregationQuery', {
+      structuredAggregationQuery: {
+        structuredQuery: { from: [{ collectionId: 'scores' }] },
+        aggregations: [
+          { alias: 'count', count: {} },
+          { alias: 'capped', count: { upTo: 2 } },
+          { alias: 'sum', sum: { field: { fieldPath: 'points' } } },
+          { alias: 'avg', avg: { field: { fieldPath: 'points' } } },
+          { alias: 'none', avg: { field: { fieldPath: 'absent' } } },
+        ],
+      },
+    });
+    expect((answer.body as [{ result: unknown }])[0].result).toEqual({
+      aggregateFields: { count: { integerValue: '4' }, capped: { integerValue: '2' }, sum: { doubleValue: 5.5 }, avg: { doubleValue: 5.5 / 3 }, none: { nullValue: null } },
+    });
+  });
+
+  it('answers only the masked fields of a read', async () => {
+    const answer = await emulator.rest(':batchGet', { documents: [name('scores/a')], mask: { fieldPaths: ['team'] } });
+    expect((answer.body as [{ found: { fields: unknown } }])[0].found.fields).toEqual({ team: { stringValue: 'red' } });
+  });
+
+  it('commits a transaction once and refuses its id afterwards', async () => {
+    const begun = await emulator.rest(':beginTransaction', {});
+    const { transaction } = begun.body as { transaction: string };
+    expect((await emulator.rest(':batchGet', { documents: [name('scores/a')], transaction })).status).toBe(200);
+    const writes = [{ update: { name: name('scores/a'), fields: { points: { integerValue: '9' } } } }];
+    expect((await emulator.rest(':commit', { writes, transaction })).status).toBe(200);
+    expect((await emulator.rest(':commit', { writes, transaction })).status).toBe(400);
+    expect((await emulator.rest(':rollback', { transaction })).status).toBe(400);
+  });
+});

@@ -8,12 +8,12 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { aggregate } from './aggregation';
 import { ApiError, invalidArgument } from './api_error';
-import { parseFieldPath, setField, getField, type FieldPath } from './field_paths';
+import { parseFieldPath, type FieldPath } from './field_paths';
 import { collectionPathOf, pageOf, planQuery, projectedFields, sortedMatches, type QueryPlan } from './query';
 import { checkRelativePath, parseDocumentName, type DatabaseId } from './resource_names';
 import { FirestoreData, removeDataFiles, type Database, type StoredDocument } from './store';
 import { CommitClock } from './timestamps';
-import { emptyFields, type Fields } from './values';
+import type { Fields } from './values';
 import { applyCommit } from './writes';
 
 export interface FirestoreEmulatorOptions {
@@ -267,16 +267,6 @@ function documentJson(document: StoredDocument, fields: Fields = document.fields
   return { name: document.name, fields, createTime: document.createTime, updateTime: document.updateTime };
 }
 
-function maskFields(document: StoredDocument, mask: FieldPath[] | undefined): Fields {
-  if (!mask) return document.fields;
-  let fields = emptyFields();
-  for (const path of mask) {
-    const value = getField(document.fields, path);
-    if (value !== undefined) fields = setField(fields, path, value);
-  }
-  return fields;
-}
-
 function parseMask(raw: unknown): FieldPath[] | undefined {
   if (raw === undefined) return undefined;
   const fieldPaths = (raw as { fieldPaths?: unknown } | null)?.fieldPaths ?? [];
@@ -299,7 +289,7 @@ function batchGet(state: ServerState, database: Database, body: Record<string, u
   return paths.map((path, index) => {
     const document = database.get(path);
     const answer = document
-      ? { found: documentJson(document, maskFields(document, mask)), readTime }
+      ? { found: documentJson(document, projectedFields(document, mask)), readTime }
       : { missing: `${database.root}/${path}`, readTime };
     return index === 0 ? { ...transaction, ...answer } : answer;
   });
