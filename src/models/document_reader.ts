@@ -173,7 +173,7 @@ export function orElse(...keys: string[]): KeyRef {
         const value = reader.map[key];
         if (value !== undefined && value !== null) return { value, label: `${reader.at}.${key}` };
       }
-      return { value: undefined, label: `${reader.at}.${keys[keys.length - 1]}` };
+      return { value: undefined, label: `${reader.at}.${keys.join(' or ')}` };
     },
   };
 }

@@ -15,9 +15,11 @@ import { Quiz } from './quiz';
 import type { SavedModel } from './saved_model';
 
 const IMAGE_PATH = '/igdb/image/upload/t_screenshot_med_2x/';
+// The configured base may be written with a trailing slash.
+const IMAGE_BASE = igdbImageBaseUrl.replace(/\/+$/, '');
 
 function imageAddress(imageId: string | undefined): string | undefined {
-  return imageId === undefined ? undefined : `${igdbImageBaseUrl}${IMAGE_PATH}${imageId}.jpg`;
+  return imageId === undefined ? undefined : `${IMAGE_BASE}${IMAGE_PATH}${imageId}.jpg`;
 }
 
 export class IgdbGame {

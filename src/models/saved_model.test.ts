@@ -77,7 +77,7 @@ describe('reading a stored document', () => {
 
   it.each<[string, unknown, string]>([
     ['an id that is not text', { id: 4 }, 'SavedModel.id: expected a text, found an integer'],
-    ['no id at all', { name: 'x' }, 'SavedModel.$id: expected a text, found nothing'],
+    ['no id at all', { name: 'x' }, 'SavedModel.id or $id: expected a text, found nothing'],
     ['a flag that is not a boolean', { id: 's', isDisliked: 'no' }, 'SavedModel.isDisliked: expected a boolean, found a text'],
     ['a date text that does not parse', { id: 's', updatedAt: 'later' }, 'SavedModel.updatedAt: expected a date text'],
     ['a history flag that is not a boolean', [{ id: 's', isWatched: 1 }], 'SavedModel[0].isWatched: expected a boolean, found an integer'],
