@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useLocalBackend } from '../../tests/support/backend';
+import { recordedAnalytics } from '../platform/analytics';
+import { currentUser, signOutUser } from '../platform/auth';
+import { initializeFirebase } from '../platform/firebase_app';
+import type { TrackingAnswer } from '../platform/tracking_consent';
+import { OstrelAnalytics } from './constants/analytics';
+import { Ostrel, type OstrelServices } from './ostrel';
+
+useLocalBackend();
+
+/** Services answering as the given device does, writing each call to `calls`. */
+function device(platform: 'android' | 'ios', answer: TrackingAnswer, calls: string[]): OstrelServices {
+  return {
+    initializeFirebase: () => {
+      calls.push('firebase');
+      return initializeFirebase();
+    },
+    initializeLocalStore: async () => void calls.push('localStore'),
+    requestTrackingConsent: async () => {
+      calls.push('consent');
+      return answer;
+    },
+    isAndroid: () => platform === 'android',
+    initializeMobileAds: async () => void calls.push('ads'),
+  };
+}
+
+const appOpenCount = () => recordedAnalytics().filter((call) => call.kind === 'event' && call.name === 'app_open').length;
+
+describe('Ostrel.init', () => {
+  beforeEach(async () => {
+    await signOutUser();
+  });
+
+  it.each([
+    { platform: 'android', answer: 'notSupported', appOpen: 0, ads: true },
+    { platform: 'ios', answer: 'authorized', appOpen: 1, ads: true },
+    { platform: 'ios', answer: 'denied', appOpen: 0, ads: false },
+    { platform: 'ios', answer: 'restricted', appOpen: 0, ads: false },
+    { platform: 'ios', answer: 'notDetermined', appOpen: 0, ads: false },
+  ] as const)('first start on $platform answering $answer', async ({ platform, answer, appOpen, ads }) => {
+    const calls: string[] = [];
+    const appOpensBefore = appOpenCount();
+    await Ostrel.init(device(platform, answer, calls));
+    expect(calls).toEqual(['firebase', 'localStore', 'consent', ...(ads ? ['ads'] : [])]);
+    expect(appOpenCount() - appOpensBefore).toBe(appOpen);
+    expect(OstrelAnalytics.isEnabled).toBe(answer === 'authorized');
+    expect(currentUser()?.isAnonymous).toBe(true);
+  });
+
+  it('signs nobody new in on a restart with a remembered user', async () => {
+    await Ostrel.init(device('android', 'notSupported', []));
+    const firstUid = currentUser()?.uid;
+    await Ostrel.init(device('android', 'notSupported', []));
+    expect(firstUid).toBeDefined();
+    expect(currentUser()?.uid).toBe(firstUid);
+  });
+
+  it('stops at the first failing step', async () => {
+    const calls: string[] = [];
+    const failingConsent = { ...device('ios', 'authorized', calls), requestTrackingConsent: () => Promise.reject(new Error('prompt failed')) };
+    await expect(Ostrel.init(failingConsent)).rejects.toThrow('prompt failed');
+    expect(calls).toEqual(['firebase', 'localStore']);
+    expect(currentUser()).toBeNull();
+  });
+});
