@@ -240,3 +240,21 @@ describe('with nobody signed in', () => {
     expect(await readDocument(documentPath('users', signedOutUid, 'saved', record.id as string))).toBeUndefined();
   });
 });
+
+describe('a saved document that does not read', () => {
+  it('fails the whole saved list and leaves the previous list', async () => {
+    await signOutUser();
+    uid = (await signInAnonymous()).user.uid;
+    try {
+      await mergeDocument(documentPath('users', uid, 'saved', 'good'), { $id: 'good', type: 'news' });
+      await mergeDocument(documentPath('users', uid, 'saved', 'bad'), { $id: 'bad', isLiked: 'yes' });
+      const previous = SavedController.to.savedList;
+      await expect(SavedController.to.getSavedList()).rejects.toThrow('SavedModel.isLiked: expected a boolean, found a text');
+      expect(SavedController.to.savedList).toBe(previous);
+    } finally {
+      // The broken document stays with a user nobody signs in as again.
+      await signOutUser();
+      uid = (await signInAnonymous()).user.uid;
+    }
+  });
+});

@@ -128,8 +128,10 @@ export class SavedModel {
 
   /** Merges `fields` and the metadata into the signed-in user's document for this item. */
   private async write(fields: DocumentMap): Promise<void> {
-    // documentPath refuses a missing user or id, so nothing lands under "users/null".
-    const path = documentPath('users', currentUser()?.uid as string, 'saved', this.id as string);
+    const uid = currentUser()?.uid;
+    if (uid === undefined) throw new Error('Nobody is signed in: the saved record is not written');
+    // documentPath refuses a missing or malformed id: it comes from a content document.
+    const path = documentPath('users', uid, 'saved', this.id as string);
     await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
   }
 }
