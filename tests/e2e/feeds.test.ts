@@ -1,0 +1,219 @@
+import type { Page, Request } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+
+const PURPLE = 'rgb(141, 87, 255)';
+const WHITE = 'rgb(255, 255, 255)';
+
+const storyId = (index: number) => `story-${String(index).padStart(3, '0')}`;
+const picture = (index: number) => `data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="225"><rect width="400" height="225" fill="hsl(${(index * 37) % 360},60%,45%)"/></svg>`,
+)}`;
+
+/** `count` news stories, newest first in index order; `change` alters single stories. */
+async function seedNews(count: number, change: (index: number) => Record<string, unknown> = () => ({})) {
+  await writeAppDocuments(Array.from({ length: count }, (_, index) => ({
+    path: `news/${storyId(index)}`,
+    data: {
+      $id: storyId(index), name: `Story ${index}`, description: `About story ${index}`, sourceName: 'Example Source',
+      image: picture(index), points: index, publishedAt: new Date(Date.now() - (index + 1) * 3600_000), ...change(index),
+    } as never,
+  })));
+}
+
+const isNewsRead = (request: Request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('"collectionId":"news"');
+
+/** Counts the news page reads the page makes from now on. */
+function countNewsReads(page: Page) {
+  const counter = { reads: 0 };
+  page.on('request', (request) => { if (isNewsRead(request)) counter.reads += 1; });
+  return counter;
+}
+
+/** Holds back the page's queries that `matches` picks until the returned call releases them. */
+async function holdReads(page: Page, matches: (request: Request) => boolean): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.route('**/*:runQuery*', async (route) => {
+    if (matches(route.request())) await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const cards = (page: Page) => onScreen(page).locator('.full-card');
+
+async function scrollToEnd(page: Page) {
+  await onScreen(page).locator('ion-content.list-base').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+}
+
+/** A real touch swipe across the tab page, through the browser's input pipeline. */
+async function swipe(page: Page, fromX: number, toX: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 5; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 5, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the news feed', () => {
+  const browser = useBrowser();
+
+  beforeEach(async () => {
+    await clearAppBackend();
+  });
+
+  it('first visit: spinner until the user is loaded, then four tabs, 20 cards, "Login", and a swipe to "Videos"', async () => {
+    await seedNews(25);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(20);
+    // Start again with the user's saved list held back: the user is not loaded until it arrives.
+    const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
+    const reads = countNewsReads(page);
+    await page.reload();
+    await expect.poll(() => onScreen(page).locator('.home-loading ion-spinner').count()).toBe(1);
+    expect([await onScreen(page).getByRole('tab').count(), reads.reads]).toEqual([0, 0]);
+    release();
+    await expect.poll(() => cards(page).count()).toBe(20);
+    const tabs = onScreen(page).getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['News', 'Videos', 'Podcast', 'Saved']);
+    expect(await onScreen(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+    expect(reads.reads).toBe(1);
+
+    const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
+    await swipe(page, box.x + box.width - 30, box.x + 30, box.y + 200);
+    await expect.poll(() => onScreen(page).getByRole('tab', { selected: true }).innerText()).toBe('Videos');
+    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await saveScreenshot(page, 'feeds_first_visit');
+    expect(errors).toEqual([]);
+  });
+
+  it('pages 45 stories as 20, 40 and 45 cards, then reads no more after the empty page', async () => {
+    await seedNews(45);
+    const { page, errors } = await browser.open('/');
+    const reads = countNewsReads(page);
+    const shown: number[] = [];
+    for (const expected of [20, 40, 45]) {
+      await expect.poll(() => cards(page).count()).toBe(expected);
+      shown.push(await cards(page).count());
+      await scrollToEnd(page);
+    }
+    await expect.poll(() => reads.reads).toBe(4);
+    await expect.poll(() => onScreen(page).locator('.list-loading').count()).toBe(0);
+    await scrollToEnd(page);
+    await page.waitForTimeout(300);
+    expect([shown, reads.reads, await cards(page).count()]).toEqual([[20, 40, 45], 4, 45]);
+    expect(await cards(page).last().getAttribute('data-tag')).toBe('detail_story-044');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows only the loading entry while a first page is read, and "List is empty" for an empty collection', async () => {
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"podcasts"'));
+    await onScreen(page).getByRole('tab', { name: 'Podcast' }).click();
+    await expect.poll(() => onScreen(page).locator('.list-loading').count()).toBe(1);
+    expect(await onScreen(page).getByText('List is empty').count()).toBe(0);
+    release();
+    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    expect(await onScreen(page).locator('.list-loading').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('pulling down keeps the same cards and makes no read', async () => {
+    await seedNews(40);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(20);
+    await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBe(40);
+    await onScreen(page).locator('ion-content.list-base').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+    const before = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')));
+    const reads = countNewsReads(page);
+    await page.evaluate(() => {
+      document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => { (window as { refreshed?: boolean }).refreshed = true; });
+    });
+    const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 20);
+    await page.mouse.up();
+    await expect.poll(() => page.evaluate(() => (window as { refreshed?: boolean }).refreshed === true)).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')))).toEqual(before);
+    expect(reads.reads).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an up-vote turns the arrow purple and changes the points once the write is done', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    const card = cards(page).first();
+    await expect.poll(() => card.locator('.full-card__points').innerText()).toBe('0');
+    const arrow = card.getByRole('button', { name: 'Up-vote' });
+    const arrowColour = () => arrow.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color);
+    expect(await arrowColour()).toBe(WHITE);
+    const written = page.waitForResponse((response) => response.url().includes(':commit'));
+    await arrow.click();
+    expect((await written).ok()).toBe(true);
+    await expect.poll(() => card.locator('.full-card__points').innerText()).toBe('1');
+    expect([await arrowColour(), await arrow.getAttribute('aria-pressed')]).toEqual([PURPLE, 'true']);
+    expect(errors).toEqual([]);
+  });
+
+  it('tapping a card opens "/detail" with that story reloaded, and back on the list the card shows it', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(3);
+    await seedNews(1, () => ({ name: 'Story 0, corrected' }));
+    await cards(page).first().click();
+    const detail = page.locator('[data-route="/detail"]');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    expect(await detail.innerText()).toContain('Story 0, corrected');
+    expect(await detail.locator('[data-transition-tag]').first().getAttribute('data-transition-tag')).toBe('detail_story-000');
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="/detail"]').count()).toBe(0);
+    await expect.poll(() => cards(page).first().locator('.full-card__title').innerText()).toBe('Story 0, corrected');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a card from the keyboard', async () => {
+    await seedNews(2);
+    const { page } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(2);
+    await cards(page).nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-route="/detail"]').isVisible()).toBe(true);
+  });
+
+  it('shows the other 19 stories of a page that holds one malformed document', async () => {
+    await seedNews(20, (index) => (index === 7 ? { points: 'seven' } : {}));
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(19);
+    const tags = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')));
+    expect(tags).not.toContain('detail_story-007');
+    expect(errors).toEqual([]);
+  });
+
+  it('after a failed read shows the failure with "Try again", which reads the same page', async () => {
+    await seedNews(25);
+    const { page } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(20);
+    let failNext = true;
+    await page.route('**/*:runQuery*', async (route) => {
+      if (failNext && isNewsRead(route.request())) {
+        failNext = false;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
+        return;
+      }
+      await route.continue();
+    });
+    await scrollToEnd(page);
+    const retry = onScreen(page).getByRole('button', { name: 'Try again' });
+    await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await cards(page).count()).toBe(20);
+    await retry.click();
+    await expect.poll(() => cards(page).count()).toBe(25);
+    expect(await retry.count()).toBe(0);
+  });
+});
