@@ -64,6 +64,14 @@ describe('persistence', () => {
     await again.close();
   });
 
+  it('refuses to serve a data folder twice in one process, and serves it again after close', async () => {
+    const emulator = await startFirestoreEmulator({ port: 0, dataDir });
+    await expect(startFirestoreEmulator({ port: 0, dataDir })).rejects.toThrow(/already served/);
+    await emulator.close();
+    const again = await startFirestoreEmulator({ port: 0, dataDir });
+    await again.close();
+  });
+
   it('starts despite an unreadable data file, keeps it aside and drops left-over temporary files', async () => {
     await writeFile(join(dataDir, 'firestore@broken@(default).json'), '{"project": "broken", "documents": [');
     await writeFile(join(dataDir, 'firestore@demo-persist@(default).json.1.1.tmp'), 'partial');

@@ -32,6 +32,7 @@ export interface FirestoreEmulator {
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 const MAX_OPEN_TRANSACTIONS = 10_000;
 const MAX_CACHED_ORDERS = 64;
+const CLOSE_GRACE_MS = 2000;
 
 const running = new Map<string, FirestoreData>();
 
@@ -44,7 +45,15 @@ export async function resetFirestoreData(dataDir: string): Promise<void> {
 
 export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
   const data = new FirestoreData(options.dataDir);
-  await data.load();
+  // Two stores writing the same files would overwrite each other's documents.
+  if (running.has(data.dataDir)) throw new Error(`The data folder ${data.dataDir} is already served.`);
+  running.set(data.dataDir, data);
+  try {
+    await data.load();
+  } catch (error) {
+    running.delete(data.dataDir);
+    throw error;
+  }
   const state: ServerState = { data, clock: new CommitClock(), transactions: new Set(), sortedCache: new WeakMap() };
   const server = createServer((request, response) => {
     handle(state, request, response).catch((error: unknown) => {
@@ -54,12 +63,17 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port, options.host ?? '127.0.0.1', () => resolveListen());
-  });
-  running.set(data.dataDir, data);
+  try {
+    await new Promise<void>((resolveListen, rejectListen) => {
+      server.once('error', rejectListen);
+      server.listen(options.port, options.host ?? '127.0.0.1', () => resolveListen());
+    });
+  } catch (error) {
+    running.delete(data.dataDir);
+    throw error;
+  }
   let closing: Promise<void> | undefined;
   return {
     port: (server.address() as AddressInfo).port,
@@ -68,9 +82,11 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
         await new Promise<void>((resolveClose) => {
           server.close(() => resolveClose());
           server.closeIdleConnections();
+          // A client that never finishes its request does not hold the stop up.
+          setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
         });
         await data.flush();
-        if (running.get(data.dataDir) === data) running.delete(data.dataDir);
+        running.delete(data.dataDir);
       })();
       return closing;
     },
@@ -153,8 +169,11 @@ function decodeSegments(text: string): string {
   }
 }
 
-function databaseIdOf(project: string, database: string): DatabaseId {
-  return { project: decodeSegments(project), database: decodeSegments(database) };
+function databaseIdOf(rawProject: string, rawDatabase: string): DatabaseId {
+  const project = decodeSegments(rawProject);
+  const database = decodeSegments(rawDatabase);
+  if (project.includes('/') || database.includes('/')) throw invalidArgument('Invalid project or database id.');
+  return { project, database };
 }
 
 async function handle(state: ServerState, request: IncomingMessage, response: ServerResponse): Promise<void> {
