@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
         },

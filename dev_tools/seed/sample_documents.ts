@@ -153,7 +153,10 @@ function newsDocument(index: number, count: number, now: Date): SampleDocument {
       commentCount: (index * 7) % 40,
       sourceDate: published, createdAt: published, updatedAt: updated,
       ...(draft ? {} : { publishedAt: published }),
-      sources: [{ id: `source-${slugOf(outlet.name)}`, name: outlet.name, url: outlet.url }],
+      sources: [{
+        id: `source-${slugOf(outlet.name)}`, name: outlet.name, url: outlet.url,
+        media: media(`source-${slugOf(outlet.name)}-logo`, outlet.name, image, 'news', published),
+      }],
       ...(index % 3 === 0 ? { mediaMain: media(`${id}-main`, title, image, 'news', published) } : {}),
       ...(index % 6 === 0 ? { mediaCover: media(`${id}-cover`, title, samplePictureUrl('news', index + 1), 'news', published) } : {}),
       ...votes(index),
@@ -251,7 +254,8 @@ function articleDocument(index: number, count: number, now: Date): SampleDocumen
       mainPhoto: picture, slug, status: 1, reviewScore: 7.5 + (index % 5) * 0.5,
       primaryColor: '#ff5757', keywords: 'feature, games', pagePath: `/articles/${slug}`, pageUrl: `https://quorvia.example/articles/${slug}`,
       categories: [pick(categories, index)],
-      links: [{ name: 'Official site', link: 'https://quorvia.example', description: 'Where to find out more' }],
+      // A link entry holds its own "link" text only inside a "link" map.
+      links: [{ link: { name: 'Official site', link: 'https://quorvia.example', description: 'Where to find out more' } }],
       comments_aggregate: { aggregate: { count: index * 2 } },
       ...votes(index + 11),
       updatedAt: iso(published), createdAt: iso(published), publishedAt: iso(published),

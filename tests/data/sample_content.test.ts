@@ -1,0 +1,55 @@
+// The sample content must read through the app's own records: a seed that
+// drifts from the stored formats would leave the local app's feeds empty.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { clearProject } from '../../dev_tools/seed/document_writer';
+import { contentCollections, defaultCounts, sampleProfiles } from '../../dev_tools/seed/sample_documents';
+import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
+import { ContentResolver } from '../../src/constants/content_resolver';
+import { SavedController } from '../../src/controllers/saved_controller';
+import { localEmulators } from '../../src/platform/config';
+import { runQuery } from '../../src/platform/document_store';
+import { registry } from '../../src/utils/controller_registry';
+import { appNavigator } from '../../src/utils/navigation';
+import { useLocalBackend } from '../support/backend';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
+const projectId = useLocalBackend();
+
+beforeAll(async () => {
+  void appNavigator.replaceAll('/');
+  registry.put(new SavedController());
+  await clearProject({ firestoreHost: localEmulators.firestore, projectId });
+  await seedSampleContent({ firestoreHost: localEmulators.firestore, projectId });
+});
+
+describe('seeded sample content', () => {
+  it.each(contentCollections)('every document of "%s" reads as a record with its own key as id', async (collection) => {
+    const stored = await runQuery({ collection, equals: [] });
+    expect(stored).toHaveLength(defaultCounts[collection]);
+    for (const { id, data } of stored) {
+      const record = ContentResolver.contentCollectionMapper(data, collection);
+      expect(record?.id, `${collection}/${id}`).toBe(id);
+    }
+  });
+
+  it.each([
+    ['news', 'publishedAt'],
+    ['videos', 'publishedAt'],
+    ['podcasts', 'isoDate'],
+  ])('the %s feed pages newest first by "%s"', async (collection, field) => {
+    const page = await runQuery({ collection, equals: [], orderBy: { field, direction: 'desc' }, limit: 20 });
+    expect(page).toHaveLength(20);
+    const times = page.map(({ data }) => {
+      const value = data[field];
+      return typeof value === 'string' ? Date.parse(value) : (value as { toMillis(): number }).toMillis();
+    });
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('makes the sample user names taken', async () => {
+    for (const { username, userId } of sampleProfiles) {
+      const found = await runQuery({ collection: 'profiles', equals: [['username', username]] });
+      expect(found.map(({ id }) => id)).toEqual([userId]);
+    }
+  });
+});
