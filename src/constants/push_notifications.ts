@@ -2,7 +2,7 @@
 // per device: an existing registration is never updated.
 import { currentUser, type AuthUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { documentPath, mergeDocument, readDocument, type DocumentMap } from '../platform/document_store';
 import { isAndroid, isIos } from '../platform/platform_checks';
 import { pushToken, requestPushPermission, type PushPermission } from '../platform/push_messaging';
 
@@ -26,6 +26,12 @@ function shortened(token: string | undefined): string {
   return token === undefined ? 'none' : `${token.slice(0, 8)}…`;
 }
 
+/** The registration of `token`, its fields in the order they are written; the user is the one signed in now. */
+export function registrationDocument(token: string, device: string): DocumentMap {
+  const userId = currentUser()?.uid ?? null;
+  return { token, id: token, $id: token, isAnon: !userId, userId, device };
+}
+
 export const PushNotifications = {
   async register(user: AuthUser | null | undefined, services: PushServices = defaultPushServices): Promise<void> {
     debugLog(`event: ${describeUser(user)}`);
@@ -40,16 +46,8 @@ export const PushNotifications = {
     if (!token) return;
     const path = documentPath('pushNotifications', token);
     if (await readDocument(path)) return;
-    const signedIn = currentUser();
     try {
-      await mergeDocument(path, {
-        token,
-        id: token,
-        $id: token,
-        isAnon: !signedIn?.uid,
-        userId: signedIn?.uid ?? null,
-        device,
-      });
+      await mergeDocument(path, registrationDocument(token, device));
     } catch (error) {
       debugLog(error);
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useLocalBackend } from '../../tests/support/backend';
 import { recordedAnalytics } from '../platform/analytics';
 import { currentUser, signOutUser } from '../platform/auth';
@@ -7,7 +7,7 @@ import type { TrackingAnswer } from '../platform/tracking_consent';
 import { OstrelAnalytics } from './constants/analytics';
 import { Ostrel, type OstrelServices } from './ostrel';
 
-useLocalBackend();
+beforeAll(() => void useLocalBackend());
 
 /** Services answering as the given device does, writing each call to `calls`. */
 function device(platform: 'android' | 'ios', answer: TrackingAnswer, calls: string[]): OstrelServices {
