@@ -116,6 +116,19 @@ describe('HTTP plumbing', () => {
     expect(await listed()).toEqual([{ readTime: expect.any(String) }]);
   });
 
+  it('reads, patches and deletes one document through its own path', async () => {
+    const at = `/v1/${name('single/doc')}`;
+    const patch = (query: string, fields: unknown) => emulator.fetch(`${at}${query}`, { method: 'PATCH', body: JSON.stringify({ fields }) });
+    expect((await patch('?currentDocument.exists=true', {})).status).toBe(404);
+    await patch('', { a: { integerValue: '1' }, b: { integerValue: '2' } });
+    const merged = await patch('?updateMask.fieldPaths=b&updateMask.fieldPaths=c', { b: { integerValue: '3' }, c: { integerValue: '4' } });
+    expect(merged.body).toMatchObject({ name: name('single/doc'), fields: { a: { integerValue: '1' }, b: { integerValue: '3' }, c: { integerValue: '4' } } });
+    expect(((await emulator.fetch(`${at}?mask.fieldPaths=c`)).body as { fields: unknown }).fields).toEqual({ c: { integerValue: '4' } });
+    expect((await emulator.fetch(at, { method: 'DELETE' })).status).toBe(200);
+    expect((await emulator.fetch(at)).status).toBe(404);
+    expect((await emulator.fetch(`${at}?currentDocument.exists=true`, { method: 'DELETE' })).status).toBe(404);
+  });
+
   it('answers batchGet with found and missing elements, each with a read time', async () => {
     await commit([{ update: { name: name('get/here'), fields: { a: { stringValue: 'x' } } } }]);
     const answer = await emulator.rest(':batchGet', { documents: [name('get/here'), name('get/absent')] });

@@ -106,7 +106,7 @@ interface ServerState {
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'POST, GET, DELETE, OPTIONS',
+    'Access-Control-Allow-Methods': 'POST, GET, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
     'Access-Control-Max-Age': '3600',
   };
@@ -179,7 +179,8 @@ function databaseIdOf(rawProject: string, rawDatabase: string): DatabaseId {
 async function handle(state: ServerState, request: IncomingMessage, response: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(corsHeaders(request))) response.setHeader(name, value);
   const method = request.method ?? 'GET';
-  const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+  const url = new URL(request.url ?? '/', 'http://localhost');
+  const pathname = url.pathname;
   try {
     if (method === 'OPTIONS') {
       response.writeHead(204).end();
@@ -201,8 +202,9 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
     const resourcePath = api[3] ? decodeSegments(api[3].slice(1)) : '';
     const rpc = api[4];
     const database = state.data.database(databaseId);
-    if (method === 'GET' && rpc === undefined) {
-      sendJson(response, 200, getDocument(database, resourcePath));
+    if (rpc === undefined && (method === 'GET' || method === 'DELETE' || method === 'PATCH')) {
+      const body = method === 'PATCH' ? await readJsonObject(request) : {};
+      sendJson(response, 200, documentRequest(state, database, method, resourcePath, url.searchParams, body));
       return;
     }
     if (method !== 'POST' || rpc === undefined) throw new ApiError('NOT_FOUND', `Unknown path: ${method} ${pathname}`);
@@ -293,10 +295,32 @@ function parseMask(raw: unknown): FieldPath[] | undefined {
   return fieldPaths.map(parseFieldPath);
 }
 
-function getDocument(database: Database, path: string) {
-  const document = database.get(checkRelativePath(path, 'document'));
-  if (!document) throw new ApiError('NOT_FOUND', `Document "${database.root}/${path}" not found.`);
-  return documentJson(document);
+/** The REST calls on one document: read it, patch it (a merge when a mask is given), delete it. */
+function documentRequest(
+  state: ServerState, database: Database, method: string, path: string, params: URLSearchParams, body: Record<string, unknown>,
+): unknown {
+  checkRelativePath(path, 'document');
+  const name = `${database.root}/${path}`;
+  if (method === 'GET') {
+    const document = database.get(path);
+    if (!document) throw new ApiError('NOT_FOUND', `Document "${name}" not found.`);
+    return documentJson(document, projectedFields(document, parseMask(maskParam(params, 'mask.fieldPaths'))));
+  }
+  const exists = params.get('currentDocument.exists');
+  const updateTime = params.get('currentDocument.updateTime');
+  const currentDocument = exists !== null ? { exists: exists === 'true' } : updateTime !== null ? { updateTime } : undefined;
+  const write = method === 'DELETE'
+    ? { delete: name, currentDocument }
+    : { update: { name, fields: body.fields }, updateMask: maskParam(params, 'updateMask.fieldPaths'), currentDocument };
+  applyCommit(database, [write], state.clock.next());
+  state.data.changed(database);
+  if (method === 'DELETE') return {};
+  const patched = database.get(path)!;
+  return documentJson(patched, projectedFields(patched, parseMask(maskParam(params, 'mask.fieldPaths'))));
+}
+
+function maskParam(params: URLSearchParams, name: string): { fieldPaths: string[] } | undefined {
+  return params.has(name) ? { fieldPaths: params.getAll(name) } : undefined;
 }
 
 function batchGet(state: ServerState, database: Database, body: Record<string, unknown>): unknown[] {
