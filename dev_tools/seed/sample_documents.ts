@@ -158,7 +158,7 @@ function newsDocument(index: number, count: number, now: Date): SampleDocument {
         media: media(`source-${slugOf(outlet.name)}-logo`, outlet.name, image, 'news', published),
       }],
       ...(index % 3 === 0 ? { mediaMain: media(`${id}-main`, title, image, 'news', published) } : {}),
-      ...(index % 6 === 0 ? { mediaCover: media(`${id}-cover`, title, samplePictureUrl('news', index + 1), 'news', published) } : {}),
+      ...(index % 6 === 0 ? { mediaCover: media(`${id}-cover`, title, samplePictureUrl('news', index + 5), 'news', published) } : {}),
       ...votes(index),
     },
   };
