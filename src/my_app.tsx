@@ -34,8 +34,19 @@ export function applyAppTheme(root: HTMLElement = document.documentElement): voi
 declare global {
   interface Window {
     /** Handles for driving the app from tests; installed only with the local backend. */
-    quorviaDebug?: { signOut: () => Promise<void>; navigator: typeof appNavigator; overlays: typeof overlays };
+    quorviaDebug?: {
+      /** The signed-in user's safe facts (never its tokens). */
+      user: () => { uid: string; isAnonymous: boolean } | null;
+      signOut: () => Promise<void>;
+      navigator: typeof appNavigator;
+      overlays: typeof overlays;
+    };
   }
+}
+
+function safeUserFacts() {
+  const user = currentUser();
+  return user ? { uid: user.uid, isAnonymous: user.isAnonymous } : null;
 }
 
 let builtRoutes: BuiltRoutes | undefined;
@@ -48,7 +59,7 @@ export function installShell(): void {
   observeScreenViews(appNavigator, analyticsClient());
   void appNavigator.replaceAll(currentUser() ? '/' : '/login');
   connectBackButtons(appNavigator);
-  if (usesLocalBackend) window.quorviaDebug = { signOut: signOutUser, navigator: appNavigator, overlays };
+  if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }
 
 export function MyApp() {

@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+
+const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
+
+const debugHandle = (page: Page) => page.waitForFunction(() => window.quorviaDebug !== undefined);
+const routeNames = (page: Page) => page.evaluate(() => window.quorviaDebug!.navigator.stack.map((route) => route.name));
+const signedInUser = (page: Page) => page.evaluate(() => window.quorviaDebug!.user());
+
+describe('the app shell', () => {
+  const browser = useBrowser();
+
+  beforeEach(async () => {
+    await clearAppBackend();
+  });
+
+  it('opens "/" on a first visit with an anonymous user, titled "Quorvia", dark on a light device', async () => {
+    const { page, errors } = await browser.open('/');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    await debugHandle(page);
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(true);
+    expect(await signedInUser(page)).toMatchObject({ isAnonymous: true });
+    expect(await routeNames(page)).toEqual(['/']);
+    expect(await page.title()).toBe('Quorvia');
+    expect(new URL(page.url()).pathname).toBe('/');
+    const colours = await page.evaluate(() => {
+      const app = document.querySelector('ion-app')!;
+      return {
+        background: getComputedStyle(document.querySelector('.route-layer')!).backgroundColor,
+        ionic: getComputedStyle(app).getPropertyValue('--ion-background-color').trim(),
+        primary: getComputedStyle(app).getPropertyValue('--ion-color-primary').trim(),
+        font: getComputedStyle(app).fontFamily,
+        registered: customElements.get('ion-app') !== undefined && app.classList.contains('hydrated'),
+      };
+    });
+    expect(colours).toEqual({ background: SCREEN_BACKGROUND, ionic: '#213333', primary: '#8d57ff', font: expect.stringMatching(/^"?ProductSans"?, /), registered: true });
+    await saveScreenshot(page, 'shell_first_visit');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the same user on a reload and starts a page load at another address on the first route', async () => {
+    const { page } = await browser.open('/');
+    await debugHandle(page);
+    const first = await signedInUser(page);
+    await page.goto(new URL('/profile', page.url()).href);
+    await debugHandle(page);
+    expect(await signedInUser(page)).toEqual(first);
+    expect(await routeNames(page)).toEqual(['/']);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('stays on "/login" with an anonymous user and records the onboarding flag', async () => {
+    const { page } = await browser.open('/');
+    await debugHandle(page);
+    await page.evaluate(() => void window.quorviaDebug!.navigator.push('/login'));
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.hasOnboardedNew'))).toBe('true');
+    await page.waitForTimeout(500);
+    expect(await routeNames(page)).toEqual(['/', '/login']);
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+
+  it('closes the top route with the browser\'s back button', async () => {
+    const { page } = await browser.open('/');
+    await debugHandle(page);
+    await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('"Login" in "A User Is Required" closes the dialog, then opens "/login" above the asking screen', async () => {
+    await writeAppDocuments([{
+      path: 'news/story-1',
+      data: { $id: 'story-1', name: 'Story 1', description: 'About story 1', sourceName: 'Example', points: 1, publishedAt: new Date() } as never,
+    }]);
+    const { page, errors } = await browser.open('/');
+    await debugHandle(page);
+    const upVote = onScreen(page).getByRole('button', { name: 'Up-vote' }).first();
+    await upVote.waitFor();
+    await page.evaluate(() => window.quorviaDebug!.signOut());
+    await expect.poll(() => signedInUser(page)).toBeNull();
+    await upVote.click();
+
+    const dialog = page.locator('ion-alert').filter({ hasText: 'A User Is Required' });
+    await dialog.getByText('Enjoy the app even more with an account!').waitFor();
+    const buttons = dialog.locator('button.alert-button');
+    expect(await buttons.allTextContents()).toEqual(['Cancel', 'Login']);
+    expect(await buttons.evaluateAll((all) => all.map((button) => getComputedStyle(button).color))).toEqual(['rgb(255, 255, 255)', 'rgb(255, 87, 87)']);
+    await saveScreenshot(page, 'shell_user_required');
+
+    // Record the order in the page: the overlay stack empties before the route is pushed.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { order: string[] }).order = seen;
+      window.quorviaDebug!.overlays.subscribe(() => seen.push(`overlays:${window.quorviaDebug!.overlays.current.length}`));
+      window.quorviaDebug!.navigator.subscribe(() => seen.push(`route:${window.quorviaDebug!.navigator.current?.name}`));
+    });
+    await buttons.filter({ hasText: 'Login' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/login']);
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['overlays:0', 'route:/login']);
+    expect(errors).toEqual([]);
+  });
+});
