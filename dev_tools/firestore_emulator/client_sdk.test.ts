@@ -1,7 +1,7 @@
 // The emulator as the app meets it: through the real Lite client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  arrayUnion, collection, deleteDoc, doc, getCount, getDoc, getDocs, increment, limit, orderBy, query, runTransaction,
+  arrayUnion, collection, deleteDoc, doc, endBefore, getCount, getDoc, getDocs, increment, limit, limitToLast, orderBy, query, runTransaction,
   serverTimestamp, setDoc, startAfter, Timestamp, updateDoc, where, writeBatch, type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { EmulatorInstance } from '../../tests/support/firestore_emulator_instance';
@@ -49,6 +49,12 @@ describe('paged queries', () => {
     expect(pages.map((page) => page.length)).toEqual([20, 20, 5, 0]);
     const expected = Array.from({ length: 45 }, (_, i) => `doc${String(44 - i).padStart(3, '0')}`);
     expect(pages.flat()).toEqual(expected);
+  });
+
+  it('pages backwards with limitToLast before a snapshot', async () => {
+    const anchor = await getDoc(doc(emulator.db, 'news/doc010'));
+    const snapshot = await getDocs(query(collection(emulator.db, 'news'), orderBy('publishedAt', 'desc'), endBefore(anchor), limitToLast(3)));
+    expect(snapshot.docs.map((d) => d.id)).toEqual(['doc013', 'doc012', 'doc011']);
   });
 
   it('combines equality filters on two fields with an order on a third', async () => {
