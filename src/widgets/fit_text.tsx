@@ -19,28 +19,34 @@ function fits(element: HTMLElement, size: number, maxLines: number): boolean {
 
 export function FitText({ text, maxLines, maxSize, minSize, className, style }: FitTextProps) {
   const element = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(maxSize);
+  const measuredWidth = useRef(0);
   const [width, setWidth] = useState(0);
+  const [fitted, setFitted] = useState<{ readonly key: string; readonly size: number }>();
+  const key = `${maxLines}:${maxSize}:${minSize}:${width}:${text}`;
+  const measured = fitted?.key === key;
 
+  // A new page draws many texts at once. Each is first drawn unclamped at full
+  // size and only read here; texts that fit write nothing, so a whole page costs
+  // one layout, and only texts that overflow step their size down.
   useLayoutEffect(() => {
     const node = element.current;
-    if (!node) return;
-    // Measured without the line clamp, which would hide the overflow being measured.
-    node.style.webkitLineClamp = 'unset';
-    let next = maxSize;
-    node.style.fontSize = `${next}px`;
-    while (next > minSize && !fits(node, next, maxLines)) {
-      next -= 1;
-      node.style.fontSize = `${next}px`;
+    if (!node || measured) return;
+    let size = maxSize;
+    while (size > minSize && !fits(node, size, maxLines)) {
+      size -= 1;
+      node.style.fontSize = `${size}px`;
     }
-    node.style.webkitLineClamp = String(maxLines);
-    setSize(next);
-  }, [text, maxLines, maxSize, minSize, width]);
+    measuredWidth.current = node.clientWidth;
+    setFitted({ key, size });
+  }, [key, measured, maxLines, maxSize, minSize]);
 
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry.contentRect.width)));
+    const observer = new ResizeObserver(([entry]) => {
+      const now = Math.round(entry.contentRect.width);
+      if (measuredWidth.current !== 0 && Math.abs(now - measuredWidth.current) > 1) setWidth(now);
+    });
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
@@ -51,11 +57,11 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style }: 
       className={className}
       style={{
         ...style,
-        fontSize: `${size}px`,
+        fontSize: `${measured ? fitted.size : maxSize}px`,
         lineHeight: LINE_HEIGHT,
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: maxLines,
+        WebkitLineClamp: measured ? maxLines : 'unset',
         overflow: 'hidden',
         overflowWrap: 'anywhere',
       }}
