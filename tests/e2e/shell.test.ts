@@ -104,4 +104,25 @@ describe('the app shell', () => {
     expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['overlays:0', 'route:/login']);
     expect(errors).toEqual([]);
   });
+
+  it('shows a failed start-up with its failure and runs it again on "Try again"', async () => {
+    const { page, context } = await browser.open('/');
+    await debugHandle(page);
+    await page.evaluate(() => window.quorviaDebug!.signOut());
+    // No network for the sign-in: a first start cannot make its anonymous user.
+    await context.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const failure = page.getByRole('alert');
+    await failure.getByText('Quorvia could not start').waitFor();
+    await expect(failure.textContent()).resolves.toMatch(/network-request-failed/);
+    expect(await page.locator('ion-app').count()).toBe(0);
+    await saveScreenshot(page, 'shell_startup_failure');
+
+    await context.unroute('**/identitytoolkit.googleapis.com/**');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await debugHandle(page);
+    expect(await signedInUser(page)).toMatchObject({ isAnonymous: true });
+    expect(await routeNames(page)).toEqual(['/']);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
 });
