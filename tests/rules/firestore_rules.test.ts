@@ -42,6 +42,8 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       projectId: 'demo-quorvia-rules',
       firestore: { rules, host: emulatorHost!.slice(0, at), port: Number(emulatorHost!.slice(at + 1)) },
     });
+    // A long-running emulator keeps the documents of an earlier run; creations must start afresh.
+    await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       await db.doc('news/n1').set({ $id: 'n1', title: 'A story' });
