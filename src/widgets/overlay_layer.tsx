@@ -8,7 +8,14 @@ import {
   overlays, SNACK_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
 
-function AlertDialog({ alert }: { readonly alert: AlertOverlay }) {
+interface ShownProps {
+  /** False once the overlay stack has closed it; Ionic then plays its dismissal. */
+  readonly isOpen: boolean;
+  /** Ionic has finished dismissing it (by a press, a backdrop tap, a timeout or `isOpen`). */
+  readonly onDismissed: () => void;
+}
+
+function AlertDialog({ alert, isOpen, onDismissed }: ShownProps & { readonly alert: AlertOverlay }) {
   const buttons = alert.buttons.map((button) => ({
     text: button.text,
     htmlAttributes: button.color ? { style: { color: button.color } } : undefined,
@@ -20,45 +27,45 @@ function AlertDialog({ alert }: { readonly alert: AlertOverlay }) {
   }));
   return (
     <IonAlert
-      isOpen
+      isOpen={isOpen}
       className="alert-dialog"
       header={alert.title}
       message={alert.message}
       buttons={buttons}
-      onDidDismiss={alert.close}
+      onDidDismiss={onDismissed}
     />
   );
 }
 
-function SnackMessage({ snack }: { readonly snack: SnackOverlay }) {
+function SnackMessage({ snack, isOpen, onDismissed }: ShownProps & { readonly snack: SnackOverlay }) {
   return (
     <IonToast
-      isOpen
+      isOpen={isOpen}
       className="snack-message"
       header={snack.title}
       message={snack.message}
       duration={SNACK_DURATION_MS}
       position="bottom"
-      onDidDismiss={snack.close}
+      onDidDismiss={onDismissed}
     />
   );
 }
 
-function BottomSheet({ sheet }: { readonly sheet: SheetOverlay }) {
+function BottomSheet({ sheet, isOpen, onDismissed }: ShownProps & { readonly sheet: SheetOverlay }) {
   return (
-    <IonModal isOpen className="bottom-sheet" breakpoints={[0, 0.75, 1]} initialBreakpoint={0.75} onDidDismiss={sheet.close}>
+    <IonModal isOpen={isOpen} className="bottom-sheet" breakpoints={[0, 0.75, 1]} initialBreakpoint={0.75} onDidDismiss={onDismissed}>
       <IonContent className="ion-padding">{sheet.content as ReactNode}</IonContent>
     </IonModal>
   );
 }
 
 /** A modal list of options with a search field; closing it without a pick answers none. */
-function SelectionDialog({ selection }: { readonly selection: SelectionOverlay }) {
+function SelectionDialog({ selection, isOpen, onDismissed }: ShownProps & { readonly selection: SelectionOverlay }) {
   const [search, setSearch] = useState('');
   const needle = search.trim().toLowerCase();
   const shown = selection.options.filter((option) => option.toLowerCase().includes(needle));
   return (
-    <IonModal isOpen className="selection-dialog" onDidDismiss={() => selection.pick(undefined)}>
+    <IonModal isOpen={isOpen} className="selection-dialog" onDidDismiss={onDismissed}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>{selection.title}</IonTitle>
@@ -81,17 +88,45 @@ function SelectionDialog({ selection }: { readonly selection: SelectionOverlay }
   );
 }
 
-function OverlayView({ overlay }: { readonly overlay: Overlay }) {
+function OverlayView({ overlay, ...shown }: ShownProps & { readonly overlay: Overlay }) {
   switch (overlay.kind) {
     case 'alert':
-      return <AlertDialog alert={overlay} />;
+      return <AlertDialog alert={overlay} {...shown} />;
     case 'snack':
-      return <SnackMessage snack={overlay} />;
+      return <SnackMessage snack={overlay} {...shown} />;
     case 'sheet':
-      return <BottomSheet sheet={overlay} />;
+      return <BottomSheet sheet={overlay} {...shown} />;
     case 'selection':
-      return <SelectionDialog selection={overlay} />;
+      return <SelectionDialog selection={overlay} {...shown} />;
   }
+}
+
+/** Closes `overlay` in the overlay stack; a selection closed this way answers none. Repeated calls do nothing. */
+function closeInStack(overlay: Overlay): void {
+  if (overlay.kind === 'selection') overlay.pick(undefined);
+  else overlay.close();
+}
+
+/**
+ * Overlays stay drawn, closed, after they leave the overlay stack, until Ionic
+ * has played their dismissal; only then are they unmounted. Unmounting an
+ * Ionic overlay while it dismisses breaks React's tree.
+ */
+function useDrawnOverlays(open: readonly Overlay[]) {
+  const [previous, setPrevious] = useState(open);
+  const [closing, setClosing] = useState<readonly Overlay[]>([]);
+  if (previous !== open) {
+    setPrevious(open);
+    setClosing([...closing, ...previous.filter((overlay) => !open.includes(overlay))]);
+  }
+  const drawn = [...open.map((overlay) => ({ overlay, isOpen: true })), ...closing.map((overlay) => ({ overlay, isOpen: false }))]
+    .sort((a, b) => a.overlay.id - b.overlay.id);
+  const dismissed = (overlay: Overlay) => {
+    closeInStack(overlay);
+    // After Ionic's own dismissal handling has run.
+    setTimeout(() => setClosing((now) => now.filter((candidate) => candidate !== overlay)));
+  };
+  return { drawn, dismissed };
 }
 
 export function OverlayLayer() {
@@ -99,5 +134,12 @@ export function OverlayLayer() {
     (listener) => overlays.subscribe(listener),
     () => overlays.current,
   );
-  return <>{open.map((overlay) => <OverlayView key={overlay.id} overlay={overlay} />)}</>;
+  const { drawn, dismissed } = useDrawnOverlays(open);
+  return (
+    <>
+      {drawn.map(({ overlay, isOpen }) => (
+        <OverlayView key={overlay.id} overlay={overlay} isOpen={isOpen} onDismissed={() => dismissed(overlay)} />
+      ))}
+    </>
+  );
 }

@@ -100,7 +100,7 @@ describe('the app shell', () => {
     });
     await buttons.filter({ hasText: 'Login' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['/', '/login']);
-    await expect(dialog.count()).resolves.toBe(0);
+    await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual(['overlays:0', 'route:/login']);
     expect(errors).toEqual([]);
   });
@@ -124,5 +124,38 @@ describe('the app shell', () => {
     expect(await signedInUser(page)).toMatchObject({ isAnonymous: true });
     expect(await routeNames(page)).toEqual(['/']);
     expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('draws snack messages, bottom sheets and the searchable selection with Ionic', async () => {
+    const { page, errors } = await browser.open('/');
+    await debugHandle(page);
+
+    await page.evaluate(() => window.quorviaDebug!.overlays.showSnack('Success', 'You have logged out'));
+    const toast = page.locator('ion-toast.snack-message');
+    await expect.poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? '')).toMatch(/Success.*You have logged out/);
+
+    await page.evaluate(() => void window.quorviaDebug!.overlays.showSheet('Sheet content'));
+    await page.locator('ion-modal.bottom-sheet').getByText('Sheet content').waitFor();
+    await page.evaluate(() => (window.quorviaDebug!.overlays.current.find((open) => open.kind === 'sheet') as { close(): void }).close());
+    await expect.poll(() => page.locator('ion-modal.bottom-sheet').count()).toBe(0);
+
+    const pick = (closeWithout: boolean) => page.evaluate(async (withoutPick) => {
+      const answer = window.quorviaDebug!.overlays.showSelection('Admin, select your points!', ['100', '25', '-5', '-10'], 'No value selected');
+      if (withoutPick) {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await (document.querySelector('ion-modal.selection-dialog') as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
+      }
+      return (await answer) ?? 'none';
+    }, closeWithout);
+
+    await expect(pick(true)).resolves.toBe('none');
+    const picked = pick(false);
+    const dialog = page.locator('ion-modal.selection-dialog');
+    await dialog.getByText('No value selected').waitFor();
+    await dialog.locator('ion-searchbar input').fill('-');
+    await expect.poll(() => dialog.locator('ion-item').allTextContents()).toEqual(['-5', '-10']);
+    await dialog.locator('ion-item').filter({ hasText: '-10' }).click();
+    await expect(picked).resolves.toBe('-10');
+    expect(errors).toEqual([]);
   });
 });
