@@ -1,0 +1,443 @@
+// User journeys through the screens, each from a fresh browser profile,
+// against the local backend seeded with the sample content plus a few
+// documents of their own.
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  appBackend, clearAppBackend, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments,
+} from '../support/browser';
+
+const PASSWORD = 'secret-123';
+
+const picture = (hue: number) => `data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360"><rect width="640" height="360" fill="hsl(${hue},60%,45%)"/></svg>`,
+)}`;
+
+// Newer than every sample document, so each heads its feed.
+const soon = () => new Date(Date.now() + 60_000);
+
+const HOSTILE_STORY = {
+  id: 'journey-hostile-story',
+  name: 'Patch notes with a hostile body',
+  body: [
+    '<p>The patch fixes <strong>twelve</strong> bugs.</p>',
+    '<img src="x" onerror="window.__hostile = \'img\'">',
+    '<script>window.__hostile = \'script\'</script>',
+    '<p><a id="bad-link" href="javascript:window.__hostile = \'link\'">Claim a reward</a></p>',
+    '<p><a id="good-link" href="https://example.org/patch">Full notes</a> or <a id="mail-link" href="mailto:tips@example.org">write to us</a></p>',
+  ].join(''),
+};
+const VIDEO = { id: 'dQw4w9WgXcQ', name: 'Journey Trailer' };
+const PODCAST = { id: 'journey-podcast', name: 'Journey Episode', link: 'https://podcasts.example.org/journey' };
+
+async function seedJourneyContent(): Promise<void> {
+  await writeAppDocuments([
+    {
+      path: `news/${HOSTILE_STORY.id}`,
+      data: {
+        $id: HOSTILE_STORY.id, id: HOSTILE_STORY.id, name: HOSTILE_STORY.name, body: HOSTILE_STORY.body,
+        description: 'Patch notes', image: picture(20), sourceName: 'Example Source', sourceUrl: 'https://example.org/source',
+        points: 5, publishedAt: soon(), updatedAt: soon(),
+      },
+    },
+    {
+      path: `videos/${VIDEO.id}`,
+      data: {
+        $id: VIDEO.id, id: VIDEO.id, name: VIDEO.name, description: 'A trailer', thumbnailHigh: picture(200),
+        embedUrl: `https://www.youtube.com/embed/${VIDEO.id}`, publishedAt: soon().toISOString(),
+      },
+    },
+    {
+      path: `podcasts/${PODCAST.id}`,
+      data: {
+        $id: PODCAST.id, id: PODCAST.id, name: PODCAST.name, title: PODCAST.name, description: 'An episode',
+        image: picture(300), link: PODCAST.link, isoDate: soon().toISOString(),
+      },
+    },
+  ]);
+}
+
+interface SignedInUser {
+  uid: string;
+  isAnonymous: boolean;
+  email: string | null;
+}
+
+/** The user Firebase Authentication keeps in the page's storage, if any. */
+function signedInUser(page: Page): Promise<SignedInUser | null> {
+  return page.evaluate(() => new Promise<SignedInUser | null>((resolve) => {
+    const request = indexedDB.open('firebaseLocalStorageDb');
+    request.onerror = () => resolve(null);
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+      const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+      all.onsuccess = () => {
+        const entry = (all.result as Array<{ fbase_key: string; value: SignedInUser }>).find((each) => each.fbase_key.startsWith('firebase:authUser:'));
+        resolve(entry ? { uid: entry.value.uid, isAnonymous: entry.value.isAnonymous, email: entry.value.email ?? null } : null);
+      };
+    };
+  }));
+}
+
+type StoredValue = { booleanValue?: boolean; stringValue?: string; integerValue?: string; doubleValue?: number; nullValue?: null };
+
+/** A document of the app's project with its plain field values, or undefined when it does not exist. */
+async function storedDocument(path: string): Promise<Record<string, unknown> | undefined> {
+  const { firestoreHost, projectId } = appBackend();
+  const response = await fetch(`http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`);
+  if (response.status === 404) return undefined;
+  const { fields = {} } = (await response.json()) as { fields?: Record<string, StoredValue> };
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [
+    name,
+    value.booleanValue ?? value.stringValue ?? (value.integerValue === undefined ? value.doubleValue : Number(value.integerValue)) ?? null,
+  ]));
+}
+
+/** An e-mail account with a profile and preferences, made directly in the backend. */
+async function seededAccount(username: string): Promise<{ uid: string; email: string }> {
+  const { authHost } = appBackend();
+  const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await response.json()) as { localId: string };
+  await writeAppDocuments([
+    { path: `profiles/${uid}`, data: { $id: uid, userId: uid, email, username } },
+    { path: `users/${uid}`, data: { $id: uid, id: uid, subscribedToNewsletter: false, pushEnabled: false, emailUpdatesEnabled: false, source: 'email' } },
+  ]);
+  return { uid, email };
+}
+
+/** Records the addresses the app hands to the web's URL launcher instead of opening tabs. */
+async function recordOpenedTabs(page: Page): Promise<() => Promise<string[][]>> {
+  await page.evaluate(() => {
+    const opened: string[][] = [];
+    (window as unknown as { openedTabs: string[][] }).openedTabs = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args.map(String));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openedTabs: string[][] }).openedTabs);
+}
+
+function goBack(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as unknown as { quorviaDebug: { navigator: { pop(): boolean } } }).quorviaDebug.navigator.pop());
+}
+
+function pushRoute(page: Page, name: string): Promise<void> {
+  // Not awaited in the page: a push settles only when its route leaves the stack.
+  return page.evaluate((route) => {
+    void (window as unknown as { quorviaDebug: { navigator: { push(name: string): Promise<unknown> } } }).quorviaDebug.navigator.push(route);
+  }, name);
+}
+
+/** The screen on top of the route stack (lower routes stay mounted, hidden). */
+const onScreen = (page: Page) => page.locator('.route-layer.is-top');
+const card = (page: Page, title: string) => onScreen(page).locator(`.full-card[aria-label="${title}"]`);
+const tab = (page: Page, label: string) => onScreen(page).getByRole('tab', { name: label });
+const route = (page: Page) => page.locator('.route-layer.is-top').getAttribute('data-route');
+
+async function homeWithCards(page: Page): Promise<void> {
+  await onScreen(page).locator('.full-card').first().waitFor();
+}
+
+async function pointsOf(item: Locator): Promise<number> {
+  return Number(await item.locator('.full-card__points').textContent());
+}
+
+async function openLoginFromAppBar(page: Page): Promise<Locator> {
+  await onScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const login = onScreen(page);
+  await login.locator('.qv-login__card').waitFor();
+  return login;
+}
+
+async function fillLogin(screen: Locator, email: string, password: string): Promise<void> {
+  await screen.getByLabel('Email').fill(email);
+  await screen.getByLabel('Password', { exact: true }).fill(password);
+}
+
+const submitButton = (screen: Locator) => screen.locator('button[type="submit"]');
+
+describe('journeys', () => {
+  const app = useBrowser();
+
+  beforeAll(async () => {
+    await clearAppBackend();
+    await seedAppBackend();
+    await seedJourneyContent();
+  });
+
+  it('open a news story: title, cleaned body, links out; the bar asks for an account; up-vote from the card', async () => {
+    const { page, errors } = await app.open('/');
+    await homeWithCards(page);
+    await saveScreenshot(page, 'home');
+    await card(page, HOSTILE_STORY.name).click();
+
+    const detail = onScreen(page);
+    await detail.locator('.detail__title').getByText(HOSTILE_STORY.name).waitFor();
+    expect(await route(page)).toBe('/detail');
+    await expect.poll(() => detail.locator('.detail__body').textContent()).toContain('The patch fixes twelve bugs.');
+    const body = detail.locator('.detail__body');
+    expect(await body.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
+
+    const openedTabs = await recordOpenedTabs(page);
+    await body.locator('#bad-link').click();
+    await body.locator('#good-link').click();
+    await body.locator('#mail-link').click();
+    await detail.getByRole('button', { name: 'Read more at Example Source' }).click();
+    expect(await openedTabs()).toEqual([
+      ['https://example.org/patch', '_blank', 'noopener'],
+      ['mailto:tips@example.org', '_blank', 'noopener'],
+      ['https://example.org/source', '_blank', 'noopener'],
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
+    expect(await route(page)).toBe('/detail');
+
+    // An anonymous user without a profile has no account: "Login" instead of the bookmark.
+    await detail.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    expect(await detail.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    await saveScreenshot(page, 'detail');
+
+    await goBack(page);
+    const story = card(page, HOSTILE_STORY.name);
+    const before = await pointsOf(story);
+    await story.getByRole('button', { name: 'Up-vote' }).click();
+    await expect.poll(() => pointsOf(story)).toBe(before + 1);
+    expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
+  });
+
+  it('sign up as the anonymous user, onboard with the three boxes off, and keep the earlier up-vote', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const anonymous = await signedInUser(page);
+    expect(anonymous?.isAnonymous).toBe(true);
+    const story = card(page, HOSTILE_STORY.name);
+    await story.getByRole('button', { name: 'Up-vote' }).click();
+    await expect.poll(async () => (await storedDocument(`users/${anonymous!.uid}/saved/${HOSTILE_STORY.id}`))?.isLiked).toBe(true);
+
+    const login = await openLoginFromAppBar(page);
+    await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
+    const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
+    await fillLogin(login, email, PASSWORD);
+    await login.getByLabel('Confirm Password').fill(PASSWORD);
+    await submitButton(login).click();
+
+    const onboarding = onScreen(page);
+    await onboarding.getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
+    expect(await route(page)).toBe('/onboarding');
+    expect(await page.locator('.route-layer[data-route="/onboarding"]').count()).toBe(1);
+    const username = onboarding.getByLabel('Username');
+    await expect.poll(() => username.evaluate((field) => field === document.activeElement)).toBe(true);
+    await onboarding.getByText('Claim it before its gone!').waitFor();
+    await username.fill('ab');
+    await onboarding.getByText('Username must be at least 3 characters').waitFor();
+    await username.fill('gamerpro');
+    await onboarding.getByText('Username already taken').waitFor();
+    const chosen = `player${randomUUID().slice(0, 6)}`;
+    await username.fill(chosen);
+    await onboarding.getByText('Claim it before its gone!').waitFor();
+    for (const box of ['Subscribe to Game News', 'Recieve Email Updates', 'Recieve Push Notifications']) {
+      await onboarding.getByLabel(box).uncheck();
+    }
+    await saveScreenshot(page, 'onboarding');
+    await onboarding.getByRole('button', { name: 'Submit' }).click();
+
+    await homeWithCards(page);
+    expect(await route(page)).toBe('/');
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    const account = await signedInUser(page);
+    expect(account).toMatchObject({ uid: anonymous!.uid, isAnonymous: false, email });
+    await expect.poll(() => storedDocument(`users/${account!.uid}`)).toMatchObject({
+      pushEnabled: false, emailUpdatesEnabled: false, subscribedToNewsletter: false, source: 'anonymous',
+    });
+    expect(await storedDocument(`profiles/${account!.uid}`)).toMatchObject({ username: chosen, email });
+    expect(await storedDocument(`users/${account!.uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isLiked: true, points: 1 });
+  });
+
+  it('profile: name and preferences, a preference tapped twice, the saved list, and logout', async () => {
+    const { uid, email } = await seededAccount(`profile${randomUUID().slice(0, 6)}`);
+    await writeAppDocuments([{
+      path: `users/${uid}/saved/${HOSTILE_STORY.id}`,
+      data: { $id: HOSTILE_STORY.id, userId: uid, name: HOSTILE_STORY.name, type: 'news', isLiked: true, isDisliked: false, isSaved: false, points: 1 },
+    }]);
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await fillLogin(login, email, PASSWORD);
+    await submitButton(login).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    // The vote made before this sign-in shows on the card.
+    await expect.poll(() => card(page, HOSTILE_STORY.name).getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
+
+    await onScreen(page).getByRole('button', { name: 'Profile' }).click();
+    const profile = onScreen(page);
+    await profile.getByText('Username', { exact: true }).waitFor();
+    const username = (await storedDocument(`profiles/${uid}`))!.username as string;
+    await profile.getByText(username, { exact: true }).waitFor();
+    const boxes = ['Subscribed to Game News', 'Email Updates', 'Push Notifications'];
+    for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
+    await saveScreenshot(page, 'profile');
+
+    const emailUpdates = profile.getByLabel('Email Updates');
+    await emailUpdates.click();
+    await expect.poll(() => emailUpdates.isChecked()).toBe(true);
+    await expect.poll(async () => (await storedDocument(`users/${uid}`))?.emailUpdatesEnabled).toBe(true);
+    await emailUpdates.click();
+    await expect.poll(() => emailUpdates.isChecked()).toBe(false);
+    await expect.poll(async () => (await storedDocument(`users/${uid}`))?.emailUpdatesEnabled).toBe(false);
+
+    await profile.getByRole('button', { name: 'Saved' }).click();
+    await profile.locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
+    await profile.getByRole('button', { name: 'Info' }).click();
+    for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
+
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('You have logged out').first().waitFor();
+    await onScreen(page).locator('.qv-login__card').waitFor();
+    expect(await route(page)).toBe('/login');
+    expect(await signedInUser(page)).toBeNull();
+  });
+
+  it('login: a wrong password shows a readable error and leaves nobody signed in; the right one opens home', async () => {
+    const { email } = await seededAccount(`login${randomUUID().slice(0, 6)}`);
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await saveScreenshot(page, 'login');
+
+    await fillLogin(login, email, 'not-the-password');
+    await submitButton(login).click();
+    const notice = login.getByRole('alert');
+    await notice.getByText('Error', { exact: true }).waitFor();
+    expect(await notice.textContent()).not.toMatch(/firebase|auth\//i);
+    expect(await submitButton(login).textContent()).toBe('LOGIN');
+    expect(await signedInUser(page)).toBeNull();
+
+    await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await submitButton(login).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    expect(await route(page)).toBe('/');
+    expect(await signedInUser(page)).toMatchObject({ email, isAnonymous: false });
+  });
+
+  it('the form checks its fields before anything is sent', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
+    await fillLogin(login, 'not-an-address', 'ab');
+    await login.getByLabel('Confirm Password').fill('abc');
+    await submitButton(login).click();
+    for (const message of ['Invalid email!', 'Password is too short!', 'Password do not match!']) {
+      await login.getByText(message, { exact: true }).waitFor();
+    }
+    expect((await signedInUser(page))?.isAnonymous).toBe(true);
+
+    await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await login.getByRole('button', { name: 'Forgot Password?' }).click();
+    await login.getByRole('heading', { name: 'Reset your password here' }).waitFor();
+    await login.getByLabel('Email').fill(`journey-${randomUUID().slice(0, 8)}@example.org`);
+    await login.getByRole('button', { name: 'RECOVER' }).click();
+    await expect.poll(() => login.locator('.qv-login__notice').textContent()).toMatch(/^(SuccessAn email has been sent|Error.+)$/);
+    await login.getByRole('button', { name: 'BACK' }).click();
+    await submitButton(login).filter({ hasText: 'LOGIN' }).waitFor();
+  });
+
+  it('"Skip Login" warns, and "Confirm" signs in anonymously and opens home', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    await page.evaluate(() => (window as unknown as { quorviaDebug: { signOut(): Promise<void> } }).quorviaDebug.signOut());
+    expect(await signedInUser(page)).toBeNull();
+    await pushRoute(page, '/login');
+    const login = onScreen(page);
+    await login.locator('.qv-login__card').waitFor();
+
+    await login.getByRole('button', { name: 'Skip Login' }).click();
+    await page.getByText('Your data will not be saved to an account and will be invalid after 90 days.').waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await homeWithCards(page);
+    expect(await route(page)).toBe('/');
+    expect(await page.locator('.route-layer').count()).toBe(1);
+    expect((await signedInUser(page))?.isAnonymous).toBe(true);
+  });
+
+  it('a video with an embed address shows the player and no picture; a podcast offers its listening page', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    await tab(page, 'Videos').click();
+    await card(page, VIDEO.name).click();
+
+    const detail = onScreen(page);
+    const player = detail.locator('iframe.quor-youtube__player');
+    await player.waitFor({ state: 'attached' });
+    const source = new URL((await player.getAttribute('src'))!);
+    expect(source.origin + source.pathname).toBe(`https://www.youtube.com/embed/${VIDEO.id}`);
+    expect(Object.fromEntries(source.searchParams)).toMatchObject({ autoplay: '0', cc_load_policy: '1', cc_lang_pref: 'en', start: '0' });
+    expect(await player.getAttribute('allowfullscreen')).not.toBeNull();
+    const box = (await detail.locator('.quor-youtube').boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    expect(await detail.locator('.detail__picture').count()).toBe(0);
+
+    await goBack(page);
+    await tab(page, 'Podcast').click();
+    await card(page, PODCAST.name).click();
+    const episode = onScreen(page);
+    const listen = episode.getByRole('button', { name: 'Listen on Spotify, Apple, & more!' });
+    await listen.waitFor();
+    const openedTabs = await recordOpenedTabs(page);
+    await listen.click();
+    expect(await openedTabs()).toEqual([[PODCAST.link, '_blank', 'noopener']]);
+    expect(await episode.locator('.detail__picture img').count()).toBe(1);
+  });
+
+  it('the privacy policy opens from the login screen with today\'s date and the contact line', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await login.getByRole('button', { name: 'Privacy Policy' }).click();
+
+    const policy = page.locator('.privacy-policy');
+    await policy.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getMonth() + 1}-${now.getDate()}-${now.getFullYear()}`;
+    });
+    await policy.getByText(`Effective date: ${today}`, { exact: true }).waitFor();
+    const contact = policy.getByText('By email: privacy@quorvia.com', { exact: true });
+    await contact.waitFor({ state: 'attached' });
+    expect(await contact.locator('a').getAttribute('href')).toBe('mailto:privacy@quorvia.com');
+    expect(await policy.locator('.privacy-policy__provider > h3').allTextContents()).toEqual([
+      'Google Analytics', 'Google AdSense & DoubleClick Cookie', 'AdMob by Google', 'Google AdWords', 'Twitter', 'Facebook',
+      'Apple Store In-App Payments', 'Google Play In-App Payments', 'Stripe', 'PayPal or Braintree', 'Firebase',
+    ]);
+
+    await policy.getByRole('button', { name: 'Close' }).click();
+    await policy.waitFor({ state: 'detached' });
+    expect(await route(page)).toBe('/login');
+  });
+
+  it('on a desktop window the login form works from the keyboard, with a visible focus ring', async () => {
+    const { email } = await seededAccount(`keys${randomUUID().slice(0, 6)}`);
+    const { page } = await app.open('/', { viewport: { width: 1280, height: 800 } });
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    const emailField = login.getByLabel('Email');
+    for (let presses = 0; presses < 10 && !(await emailField.evaluate((field) => field === document.activeElement)); presses++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await emailField.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await emailField.evaluate((field) => getComputedStyle(field).outlineStyle)).not.toBe('none');
+    await page.keyboard.type(email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+  });
+});
