@@ -31,9 +31,16 @@ export async function pushToken(): Promise<string | undefined> {
   if (isWebPage() && !webMessagingAvailable()) {
     return usesLocalBackend ? localDeviceToken() : undefined;
   }
-  const options = isWebPage() ? { vapidKey: webPushKey } : {};
+  const options = isWebPage() ? { vapidKey: webPushKey, serviceWorkerRegistration: await pushWorker() } : {};
   const { token } = await (await messagingPlugin()).getToken(options);
   return token || undefined;
+}
+
+const PUSH_WORKER = '/push_worker.js';
+
+/** Web messaging subscribes through a service worker; registering again hands back the same one. */
+function pushWorker(): Promise<ServiceWorkerRegistration> {
+  return navigator.serviceWorker.register(PUSH_WORKER);
 }
 
 async function localDeviceToken(): Promise<string> {
