@@ -37,7 +37,26 @@ export class BuiltRoutes {
     return () => this.listeners.delete(listener);
   };
 
+  private syncing = false;
+  private stackChanged = false;
+
+  // A builder may navigate (the login route sends a signed-in user home): that
+  // change is taken up once the current pass has finished, never inside it.
   private sync(): void {
+    this.stackChanged = true;
+    if (this.syncing) return;
+    this.syncing = true;
+    try {
+      while (this.stackChanged) {
+        this.stackChanged = false;
+        this.takeUpStack();
+      }
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  private takeUpStack(): void {
     const previous = new Map(this.built.map((entry) => [entry.route.key, entry]));
     const next = this.navigator.stack.map((route) => previous.get(route.key) ?? { route, screen: this.build(route) });
     if (next.length === this.built.length && next.every((entry, i) => entry === this.built[i])) return;
