@@ -162,6 +162,14 @@ async function fillLogin(screen: Locator, email: string, password: string): Prom
   await screen.getByLabel('Password', { exact: true }).fill(password);
 }
 
+/** A screenshot once the route fade and other finite animations have ended. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+    .map((animation) => animation.finished.catch(() => undefined))));
+  await saveScreenshot(page, name);
+}
+
 const submitButton = (screen: Locator) => screen.locator('button[type="submit"]');
 
 describe('journeys', () => {
@@ -176,7 +184,7 @@ describe('journeys', () => {
   it('open a news story: title, cleaned body, links out; the bar asks for an account; up-vote from the card', async () => {
     const { page, errors } = await app.open('/');
     await homeWithCards(page);
-    await saveScreenshot(page, 'home');
+    await screenshot(page, 'home');
     await card(page, HOSTILE_STORY.name).click();
 
     const detail = onScreen(page);
@@ -203,7 +211,7 @@ describe('journeys', () => {
     // An anonymous user without a profile has no account: "Login" instead of the bookmark.
     await detail.getByRole('button', { name: 'Login', exact: true }).waitFor();
     expect(await detail.getByRole('button', { name: 'Save' }).count()).toBe(0);
-    await saveScreenshot(page, 'detail');
+    await screenshot(page, 'detail');
 
     await goBack(page);
     const story = card(page, HOSTILE_STORY.name);
@@ -246,7 +254,7 @@ describe('journeys', () => {
     for (const box of ['Subscribe to Game News', 'Recieve Email Updates', 'Recieve Push Notifications']) {
       await onboarding.getByLabel(box).uncheck();
     }
-    await saveScreenshot(page, 'onboarding');
+    await screenshot(page, 'onboarding');
     await onboarding.getByRole('button', { name: 'Submit' }).click();
 
     await homeWithCards(page);
@@ -283,7 +291,7 @@ describe('journeys', () => {
     await profile.getByText(username, { exact: true }).waitFor();
     const boxes = ['Subscribed to Game News', 'Email Updates', 'Push Notifications'];
     for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
-    await saveScreenshot(page, 'profile');
+    await screenshot(page, 'profile');
 
     const emailUpdates = profile.getByLabel('Email Updates');
     await emailUpdates.click();
@@ -295,6 +303,7 @@ describe('journeys', () => {
 
     await profile.getByRole('button', { name: 'Saved' }).click();
     await profile.locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
+    await screenshot(page, 'profile_saved');
     await profile.getByRole('button', { name: 'Info' }).click();
     for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
 
@@ -310,7 +319,7 @@ describe('journeys', () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
-    await saveScreenshot(page, 'login');
+    await screenshot(page, 'login');
 
     await fillLogin(login, email, 'not-the-password');
     await submitButton(login).click();
@@ -384,6 +393,7 @@ describe('journeys', () => {
     const box = (await detail.locator('.quor-youtube').boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
     expect(await detail.locator('.detail__picture').count()).toBe(0);
+    await screenshot(page, 'detail_video');
 
     await goBack(page);
     await tab(page, 'Podcast').click();
@@ -418,6 +428,9 @@ describe('journeys', () => {
       'Apple Store In-App Payments', 'Google Play In-App Payments', 'Stripe', 'PayPal or Braintree', 'Firebase',
     ]);
 
+    await screenshot(page, 'privacy_policy');
+    await contact.scrollIntoViewIfNeeded();
+    await screenshot(page, 'privacy_policy_end');
     await policy.getByRole('button', { name: 'Close' }).click();
     await policy.waitFor({ state: 'detached' });
     expect(await route(page)).toBe('/login');
