@@ -44,6 +44,15 @@ declare global {
   }
 }
 
+/** Closes the topmost dialog, sheet or selection (snack messages go by themselves). */
+function closeTopOverlay(): boolean {
+  const top = overlays.current.filter((overlay) => overlay.kind !== 'snack').at(-1);
+  if (!top) return false;
+  if (top.kind === 'selection') top.pick(undefined);
+  else top.close();
+  return true;
+}
+
 function safeUserFacts() {
   const user = currentUser();
   return user ? { uid: user.uid, isAnonymous: user.isAnonymous } : null;
@@ -58,7 +67,17 @@ export function installShell(): void {
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
   observeScreenViews(appNavigator, analyticsClient());
   void appNavigator.replaceAll(currentUser() ? '/' : '/login');
-  connectBackButtons(appNavigator);
+  connectBackButtons({
+    get current() {
+      return appNavigator.current;
+    },
+    get stack() {
+      return appNavigator.stack;
+    },
+    pop: (result?: unknown) => appNavigator.pop(result),
+    subscribe: (listener: () => void) => appNavigator.subscribe(listener),
+    closeTopOverlay,
+  });
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }
 

@@ -11,6 +11,8 @@ export interface BackNavigation {
   readonly stack: readonly unknown[];
   pop(): boolean;
   subscribe(listener: () => void): () => void;
+  /** Closes an open dialog or sheet, which a back press closes before any route; false when none is open. */
+  closeTopOverlay(): boolean;
 }
 
 interface HistoryState {
@@ -27,7 +29,7 @@ export function connectBackButtons(navigation: BackNavigation): () => void {
   if (isAndroid()) {
     const listening = import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
-        if (!navigation.pop()) void App.exitApp();
+        if (!navigation.closeTopOverlay() && !navigation.pop()) void App.exitApp();
       }),
     );
     disconnectDevice = () => void listening.then((handle) => handle.remove());
@@ -79,7 +81,8 @@ function connectBrowserHistory(navigation: BackNavigation): () => void {
       return;
     }
     onAbove = false;
-    if (!navigation.pop()) sync();
+    if (!navigation.closeTopOverlay() && navigation.pop()) return;
+    sync();
   };
 
   window.addEventListener('popstate', onPopState);

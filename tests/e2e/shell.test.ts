@@ -61,11 +61,19 @@ describe('the app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
   });
 
-  it('closes the top route with the browser\'s back button', async () => {
+  it('closes an open dialog, then the top route, with the browser\'s back button', async () => {
     const { page } = await browser.open('/');
     await debugHandle(page);
     await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/profile');
+    await page.evaluate(() => void window.quorviaDebug!.overlays.showAlert('Open', 'over the profile', []));
+    await page.locator('ion-alert').getByText('over the profile').waitFor();
+
+    // The first press closes the dialog, the second the route.
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => window.quorviaDebug!.overlays.current.length)).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile');
+    expect(await routeNames(page)).toEqual(['/', '/profile']);
     await page.evaluate(() => history.back());
     await expect.poll(() => routeNames(page)).toEqual(['/']);
     expect(new URL(page.url()).pathname).toBe('/');
