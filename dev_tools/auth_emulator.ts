@@ -2,7 +2,7 @@
 // child process. Accounts are exported into the data folder on exit and
 // imported from it on start, so they survive a restart like the documents do.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { APP_PROJECT_ID } from './app_project';
@@ -16,14 +16,14 @@ export interface AuthEmulatorOptions {
   port: number;
   /** The backend's data folder; accounts live in its "auth" sub-folder. */
   dataDir: string;
-  /** Shows the emulator's own output (the foreground command does). */
-  verbose?: boolean;
 }
 
 export interface RunningAuthEmulator {
   port: number;
   close(): Promise<void>;
 }
+
+const READY_TEXT = 'All emulators ready';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -76,29 +76,35 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<R
   mkdirSync(runDir, { recursive: true });
   const configPath = await writeRunConfig(runDir, host, port);
   const args = [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', APP_PROJECT_ID, '--config', configPath,
-    '--export-on-exit', accountsDir];
-  // An import folder without an export in it makes firebase-tools fail.
-  if (existsSync(join(accountsDir, 'firebase-export-metadata.json'))) args.push('--import', accountsDir);
+    // A missing or empty import folder only makes firebase-tools warn.
+    '--import', accountsDir, '--export-on-exit', accountsDir];
 
   const child = spawn(process.execPath, args, {
     cwd: runDir,
     // Its own process group: a Ctrl-C in the terminal reaches only the
-    // parent, which then stops the emulator once (a second signal would
-    // make firebase-tools quit without exporting).
+    // parent, which stops the emulator once and waits for its export.
     detached: true,
     env: { ...process.env, TMPDIR: runDir },
-    stdio: ['ignore', options.verbose ? 'inherit' : 'pipe', options.verbose ? 'inherit' : 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // The tail of its output, for the error when it does not come up.
   let output = '';
-  child.stdout?.on('data', (chunk) => { output += chunk; });
-  child.stderr?.on('data', (chunk) => { output += chunk; });
+  let announcedReady = false;
+  const collect = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+    announcedReady ||= output.includes(READY_TEXT);
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
   const done = exited(child);
   const killOnExit = () => child.kill('SIGTERM');
   process.once('exit', killOnExit);
 
   try {
     await Promise.race([
-      waitUntil(`Auth emulator on ${host}:${port}`, () => answers(host, port)),
+      // The port answers before the accounts are imported; firebase-tools
+      // announces readiness only once every start-up step is done.
+      waitUntil(`Auth emulator on ${host}:${port}`, async () => announcedReady && answers(host, port)),
       done.then(() => { throw new Error(`Auth emulator exited (code ${child.exitCode}):\n${output.slice(-2000)}`); }),
     ]);
   } catch (error) {

@@ -12,7 +12,6 @@ export interface BackendOptions {
   firestorePort: number;
   authPort: number;
   dataDir: string;
-  verbose?: boolean;
 }
 
 export interface RunningBackend {
@@ -58,7 +57,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   mkdirSync(dataDir, { recursive: true });
   const [firestore, auth] = await Promise.allSettled([
     startFirestoreEmulator({ host, port: options.firestorePort, dataDir }),
-    startAuthEmulator({ host, port: options.authPort, dataDir, verbose: options.verbose }),
+    startAuthEmulator({ host, port: options.authPort, dataDir }),
   ]);
   if (firestore.status === 'rejected' || auth.status === 'rejected') {
     if (firestore.status === 'fulfilled') await firestore.value.close();
