@@ -41,9 +41,9 @@ export function mainContentTab(resolver: ContentResolver) {
   return (
     <div className="detail__content">
       <MediaBlock resolver={resolver} />
-      <h1 className="detail__title">
+      <div className="detail__title" role="heading" aria-level={1}>
         <FitText text={resolver.getTitle()} maxLines={4} maxSize={18} minSize={12} />
-      </h1>
+      </div>
       <div className="detail__row">
         {episode && (
           <button type="button" className="detail__listen" onClick={() => void launchUrl(episode.link)}>

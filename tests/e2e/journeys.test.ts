@@ -24,6 +24,9 @@ const HOSTILE_STORY = {
     '<p>The patch fixes <strong>twelve</strong> bugs.</p>',
     '<img src="x" onerror="window.__hostile = \'img\'">',
     '<script>window.__hostile = \'script\'</script>',
+    '<style>body { display: none }</style>',
+    '<form action="https://example.org/steal"><button>Send</button></form>',
+    '<p style="position: fixed; inset: 0; background: red">Cover</p>',
     '<p><a id="bad-link" href="javascript:window.__hostile = \'link\'">Claim a reward</a></p>',
     '<p><a id="good-link" href="https://example.org/patch">Full notes</a> or <a id="mail-link" href="mailto:tips@example.org">write to us</a></p>',
   ].join(''),
@@ -192,7 +195,7 @@ describe('journeys', () => {
     expect(await route(page)).toBe('/detail');
     await expect.poll(() => detail.locator('.detail__body').textContent()).toContain('The patch fixes twelve bugs.');
     const body = detail.locator('.detail__body');
-    expect(await body.locator('script, [onerror], a[href^="javascript"]').count()).toBe(0);
+    expect(await body.locator('script, style, form, [style], [onerror], a[href^="javascript"]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
 
     const openedTabs = await recordOpenedTabs(page);
@@ -218,6 +221,18 @@ describe('journeys', () => {
     const before = await pointsOf(story);
     await story.getByRole('button', { name: 'Up-vote' }).click();
     await expect.poll(() => pointsOf(story)).toBe(before + 1);
+    expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
+  });
+
+  it('a detail route without an item shows an empty page', async () => {
+    const { page, errors } = await app.open('/');
+    await homeWithCards(page);
+    await pushRoute(page, '/detail');
+    const detail = onScreen(page);
+    await detail.locator('.detail__content').waitFor();
+    expect(await detail.locator('.detail__title').textContent()).toBe('');
+    expect(await detail.locator('.detail__body').textContent()).toBe('');
+    expect(await detail.locator('.detail__content').locator('button, iframe, img').count()).toBe(0);
     expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
   });
 
@@ -248,12 +263,16 @@ describe('journeys', () => {
     await onboarding.getByText('Username must be at least 3 characters').waitFor();
     await username.fill('gamerpro');
     await onboarding.getByText('Username already taken').waitFor();
+    const helpLine = onboarding.locator('.qv-input__help');
+    await page.keyboard.press('Tab');
+    expect(await helpLine.textContent()).toBe('Username already taken');
     const chosen = `player${randomUUID().slice(0, 6)}`;
     await username.fill(chosen);
     await onboarding.getByText('Claim it before its gone!').waitFor();
     for (const box of ['Subscribe to Game News', 'Recieve Email Updates', 'Recieve Push Notifications']) {
       await onboarding.getByLabel(box).uncheck();
     }
+    expect(await helpLine.textContent()).toBe('');
     await screenshot(page, 'onboarding');
     await onboarding.getByRole('button', { name: 'Submit' }).click();
 
@@ -334,9 +353,15 @@ describe('journeys', () => {
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
     expect(await route(page)).toBe('/');
     expect(await signedInUser(page)).toMatchObject({ email, isAnonymous: false });
+
+    // Signed in with an e-mail account, "/login" does not stay.
+    await pushRoute(page, '/login');
+    await expect.poll(() => route(page)).toBe('/');
+    expect(await page.locator('.route-layer').count()).toBe(1);
   });
 
-  it('the form checks its fields before anything is sent', async () => {
+  it('the form checks its fields before anything is sent, and sends a password reset', async () => {
+    const { email } = await seededAccount(`reset${randomUUID().slice(0, 6)}`);
     const { page } = await app.open('/');
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
@@ -352,9 +377,11 @@ describe('journeys', () => {
     await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await login.getByRole('button', { name: 'Forgot Password?' }).click();
     await login.getByRole('heading', { name: 'Reset your password here' }).waitFor();
-    await login.getByLabel('Email').fill(`journey-${randomUUID().slice(0, 8)}@example.org`);
+    await login.getByLabel('Email').fill(` ${email} `);
     await login.getByRole('button', { name: 'RECOVER' }).click();
-    await expect.poll(() => login.locator('.qv-login__notice').textContent()).toMatch(/^(SuccessAn email has been sent|Error.+)$/);
+    await login.getByRole('status').getByText('An email has been sent').waitFor();
+    expect(await login.getByRole('status').locator('.qv-login__notice-title').textContent()).toBe('Success');
+    await page.getByText('Password has been reset').first().waitFor();
     await login.getByRole('button', { name: 'BACK' }).click();
     await submitButton(login).filter({ hasText: 'LOGIN' }).waitFor();
   });
