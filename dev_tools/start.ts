@@ -1,7 +1,6 @@
 // `npm start`: the app in Vite's dev server. Without a configured Firebase
 // project it runs on the local backend, started here with the sample content
 // (or reused when `npm run backend` already serves the same ports).
-import { APP_PROJECT_ID } from './app_project';
 import { pointAppAtBackend, startDevServer, usesFirebaseProject } from './app_server';
 import { backendSettings, startSeededBackend, stopOnSignal, type RunningBackend } from './local_backend';
 
@@ -19,7 +18,7 @@ type BackendHosts = Pick<RunningBackend, 'firestoreHost' | 'authHost'>;
 async function runningBackend(firestorePort: number, authPort: number): Promise<BackendHosts | undefined> {
   const host = '127.0.0.1';
   const [firestore, auth] = await Promise.all([
-    answers(`http://${host}:${firestorePort}/v1/projects/${APP_PROJECT_ID}/databases/(default)/documents/news`),
+    answers(`http://${host}:${firestorePort}/`),
     answers(`http://${host}:${authPort}/`),
   ]);
   return firestore && auth ? { firestoreHost: `${host}:${firestorePort}`, authHost: `${host}:${authPort}` } : undefined;
