@@ -348,11 +348,21 @@ describe('journeys', () => {
     expect(await submitButton(login).textContent()).toBe('LOGIN');
     expect(await signedInUser(page)).toBeNull();
 
-    await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    // The address is trimmed; the password is used as typed.
+    await fillLogin(login, `  ${email} `, PASSWORD);
     await submitButton(login).click();
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
     expect(await route(page)).toBe('/');
     expect(await signedInUser(page)).toMatchObject({ email, isAnonymous: false });
+
+    // With an account the detail bar saves, and the list shows it on return.
+    await card(page, HOSTILE_STORY.name).click();
+    await onScreen(page).locator('.detail__content').waitFor();
+    await onScreen(page).getByRole('button', { name: 'Save' }).click();
+    // The filled bookmark is purple (the Ionic button keeps its first aria-pressed on the inner button).
+    await expect.poll(() => onScreen(page).locator('.qv-app-bar__bookmark ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(141, 87, 255)');
+    await goBack(page);
+    await expect.poll(() => card(page, HOSTILE_STORY.name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
 
     // Signed in with an e-mail account, "/login" does not stay.
     await pushRoute(page, '/login');
@@ -421,6 +431,14 @@ describe('journeys', () => {
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
     expect(await detail.locator('.detail__picture').count()).toBe(0);
     await screenshot(page, 'detail_video');
+
+    // A phone turned to landscape shows the player over the whole screen; turning back restores the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => detail.locator('.quor-youtube').boundingBox()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await detail.locator('.quor-youtube').boundingBox())!.width).toBeLessThan(390);
 
     await goBack(page);
     await tab(page, 'Podcast').click();
