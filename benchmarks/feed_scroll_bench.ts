@@ -38,7 +38,7 @@ function scrollAndWaitForCards(page: Page, shown: number): Promise<{ ms: number;
     await content.scrollToBottom(0);
     return new Promise((resolve) => {
       const check = () => {
-        const cards = document.querySelectorAll('.full-card').length;
+        const cards = document.querySelectorAll('.list-entry').length;
         if (cards > before) requestAnimationFrame(() => resolve({ ms: performance.now() - started, cards }));
         else if (performance.now() - started > 10_000) resolve({ ms: Number.NaN, cards });
         else requestAnimationFrame(check);
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
     // tsx keeps function names with a helper that does not exist inside the page.
     await page.addInitScript('globalThis.__name = (target) => target;');
     await page.goto(app.url);
-    await page.waitForFunction((count) => document.querySelectorAll('.full-card').length >= count, PAGE, { timeout: 30_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('.list-entry').length >= count, PAGE, { timeout: 30_000 });
 
     const waits: number[] = [];
     const samples: string[] = [];

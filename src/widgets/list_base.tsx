@@ -3,10 +3,10 @@
 // near the end, the empty state and the sign-in prompt.
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { appNavigator } from '../utils/navigation';
-import { QuorFullListCard } from './card_full_list';
+import { QuorFullListCard, type CardProps } from './card_full_list';
 import { ListBaseState } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
 import { QuorItem } from './quor_item';
@@ -18,6 +18,8 @@ ContentResolver.openRoute = (route, args) => pushWithSharedPicture((name, routeA
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
 const END_TRIGGER_DISTANCE = 100;
+/** Entries within this many logical pixels of the visible part stay drawn. */
+const KEEP_DRAWN_DISTANCE = 1500;
 
 export function SignInPrompt() {
   return (
@@ -59,23 +61,82 @@ function useResolvers() {
   };
 }
 
-/** Calls `onEnd` whenever `target` comes within the trigger distance of the visible end; re-armed on each draw. */
-function useEndTrigger(target: React.RefObject<HTMLElement | null>, onEnd: () => void, redrawKey: unknown) {
+/** Calls `onEnd` whenever `target` comes within the trigger distance of the end of `scrollBox`; re-armed on each draw. */
+function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, redrawKey: unknown) {
   const latest = useRef(onEnd);
   useLayoutEffect(() => { latest.current = onEnd; });
   useEffect(() => {
     const node = target.current;
-    if (!node) return;
+    if (!node || !scrollBox) return;
     const observer = new IntersectionObserver(
       (entries) => { if (entries.some((entry) => entry.isIntersecting)) latest.current(); },
-      { rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` },
+      { root: scrollBox, rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [target, redrawKey]);
+  }, [scrollBox, target, redrawKey]);
 }
 
-function PagedList({ config }: { readonly config: ListViewConfig<ContentRecord> }) {
+type NearListener = (near: boolean, height: number) => void;
+
+/**
+ * Tells list entries whether they are within `KEEP_DRAWN_DISTANCE` of the
+ * visible part of the list. Entries far away stand in as empty boxes of their
+ * drawn height, so a long feed keeps a small page however far it is scrolled.
+ */
+class NearScrollView {
+  private readonly listeners = new Map<Element, NearListener>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(scrollBox: HTMLElement) {
+    this.observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        // A list on a hidden route has no boxes at all: that is not "far".
+        const hidden = entry.boundingClientRect.height === 0 || !entry.rootBounds || entry.rootBounds.height === 0;
+        if (entry.isIntersecting || !hidden) this.listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
+      }
+    }, { root: scrollBox, rootMargin: `${KEEP_DRAWN_DISTANCE}px 0px` });
+  }
+
+  watch(element: Element, listener: NearListener): () => void {
+    this.listeners.set(element, listener);
+    this.observer.observe(element);
+    return () => {
+      this.observer.unobserve(element);
+      this.listeners.delete(element);
+    };
+  }
+
+  disconnect(): void {
+    this.observer.disconnect();
+    this.listeners.clear();
+  }
+}
+
+interface ListEntryProps extends CardProps {
+  readonly Card: ComponentType<CardProps>;
+  readonly nearView: NearScrollView | undefined;
+}
+
+function Entry({ Card, nearView, record, tag, resolver }: ListEntryProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [farHeight, setFarHeight] = useState<number>();
+  useEffect(() => {
+    const node = box.current;
+    if (!node || !nearView) return;
+    return nearView.watch(node, (near, height) => setFarHeight(near ? undefined : height));
+  }, [nearView]);
+  return (
+    <div ref={box} className="list-entry" data-tag={tag} style={farHeight === undefined ? undefined : { height: farHeight }}>
+      {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} />}
+    </div>
+  );
+}
+
+/** Props never change for a shown entry, so a new page leaves the entries already drawn alone. */
+const ListEntry = memo(Entry);
+
+function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView | undefined }) {
   const [state, setState] = useState<ListBaseState<ContentRecord>>();
   const [drawCount, redraw] = useReducer((count: number) => count + 1, 0);
   const endMarker = useRef<HTMLDivElement>(null);
@@ -94,7 +155,10 @@ function PagedList({ config }: { readonly config: ListViewConfig<ContentRecord> 
     return () => shown.close();
   }, []);
 
-  useEndTrigger(endMarker, () => state?.onEndReached(), drawCount);
+  // A notification about an older drawing (the page has arrived but is not drawn yet) would ask for
+  // the next page on the strength of a list that is no longer there: only the drawn list counts.
+  const drawnCount = state?.itemCount;
+  useEndTrigger(scrollView?.box, endMarker, () => { if (state && state.itemCount === drawnCount) state.onEndReached(); }, drawCount);
 
   if (state?.needsSignIn) return <SignInPrompt />;
   const loading = !state || state.isLoading;
@@ -118,7 +182,7 @@ function PagedList({ config }: { readonly config: ListViewConfig<ContentRecord> 
       <div className="list-entries">
         {state?.results.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
-          return <Card key={index} record={resolver.item} tag={tag} resolver={resolver} />;
+          return <ListEntry key={index} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} />;
         })}
         {loading && <LoadingEntry />}
         {state?.failure !== undefined && !loading && <FailureEntry failure={state.failure} onRetry={() => void state.retry()} />}
@@ -128,11 +192,37 @@ function PagedList({ config }: { readonly config: ListViewConfig<ContentRecord> 
   );
 }
 
+interface ScrollView {
+  readonly box: HTMLElement;
+  readonly near: NearScrollView;
+}
+
+/** The list's scroll box, which Ionic keeps inside the content's shadow root, and the watch on what is near its view. */
+function useScrollView(content: RefObject<HTMLIonContentElement | null>): ScrollView | undefined {
+  const [scrollView, setScrollView] = useState<ScrollView>();
+  useEffect(() => {
+    let made: NearScrollView | undefined;
+    let shown = true;
+    void content.current?.getScrollElement().then((box) => {
+      if (!shown) return;
+      made = new NearScrollView(box);
+      setScrollView({ box, near: made });
+    });
+    return () => {
+      shown = false;
+      made?.disconnect();
+    };
+  }, [content]);
+  return scrollView;
+}
+
 /** Draws a list view handed out by a `ModelBase`. */
 export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord> }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollView = useScrollView(content);
   return (
-    <IonContent className="list-base" scrollY>
-      {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} />}
+    <IonContent ref={content} className="list-base" scrollY>
+      {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}
     </IonContent>
   );
 }

@@ -140,6 +140,19 @@ describe('a list of given records ("item" mode)', () => {
     expect(reader.reads).toBe(0);
   });
 
+  it('takes over new records at the end of the list, and stays quiet while the shown ones are current', async () => {
+    const { state } = listOf(feedOf('paging', given()));
+    await state.getList();
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    state.onEndReached();
+    expect(redraws).not.toHaveBeenCalled();
+    const newer = given();
+    state.reconfigure(feedOf('paging', newer));
+    state.onEndReached();
+    await vi.waitFor(() => expect(state.results).toBe(newer));
+  });
+
   it('uses the configuration current at the next read', async () => {
     const { state, reader } = listOf(feedOf('paging', given()));
     await state.getList();

@@ -76,6 +76,8 @@ export class ListBaseState<T> {
   /** The user scrolled near the end. After a failure only "Try again" reads, so a broken backend is not hammered. */
   onEndReached(): void {
     if (this.isLoading || this.failure !== undefined || this.reachedEnd) return;
+    // The given records are already shown: taking them over again would change nothing but redraw.
+    if (this.config.items.length > 0 && this.results === this.config.items) return;
     void this.getMore();
   }
 

@@ -41,6 +41,8 @@ async function holdReads(page: Page, matches: (request: Request) => boolean): Pr
   return release;
 }
 
+/** The list's entries; those far from view stand in as empty boxes, so cards are only the drawn ones. */
+const entries = (page: Page) => onScreen(page).locator('.list-entry');
 const cards = (page: Page) => onScreen(page).locator('.full-card');
 
 async function scrollToEnd(page: Page) {
@@ -67,7 +69,7 @@ describe('the news feed', () => {
   it('first visit: spinner until the user is loaded, then four tabs, 20 cards, "Login", and a swipe to "Videos"', async () => {
     await seedNews(25);
     const { page, errors } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => entries(page).count()).toBe(20);
     // Start again with the user's saved list held back: the user is not loaded until it arrives.
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
     const reads = countNewsReads(page);
@@ -75,7 +77,7 @@ describe('the news feed', () => {
     await expect.poll(() => onScreen(page).locator('.home-loading ion-spinner').count()).toBe(1);
     expect([await onScreen(page).getByRole('tab').count(), reads.reads]).toEqual([0, 0]);
     release();
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => entries(page).count()).toBe(20);
     const tabs = onScreen(page).getByRole('tab');
     expect(await tabs.allInnerTexts()).toEqual(['News', 'Videos', 'Podcast', 'Saved']);
     expect(await onScreen(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
@@ -95,16 +97,16 @@ describe('the news feed', () => {
     const reads = countNewsReads(page);
     const shown: number[] = [];
     for (const expected of [20, 40, 45]) {
-      await expect.poll(() => cards(page).count()).toBe(expected);
-      shown.push(await cards(page).count());
+      await expect.poll(() => entries(page).count()).toBe(expected);
+      shown.push(await entries(page).count());
       await scrollToEnd(page);
     }
     await expect.poll(() => reads.reads).toBe(4);
     await expect.poll(() => onScreen(page).locator('.list-loading').count()).toBe(0);
     await scrollToEnd(page);
     await page.waitForTimeout(300);
-    expect([shown, reads.reads, await cards(page).count()]).toEqual([[20, 40, 45], 4, 45]);
-    expect(await cards(page).last().getAttribute('data-tag')).toBe('detail_story-044');
+    expect([shown, reads.reads, await entries(page).count()]).toEqual([[20, 40, 45], 4, 45]);
+    expect(await entries(page).last().getAttribute('data-tag')).toBe('detail_story-044');
     expect(errors).toEqual([]);
   });
 
@@ -124,11 +126,11 @@ describe('the news feed', () => {
   it('pulling down keeps the same cards and makes no read', async () => {
     await seedNews(40);
     const { page, errors } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => entries(page).count()).toBe(20);
     await scrollToEnd(page);
-    await expect.poll(() => cards(page).count()).toBe(40);
+    await expect.poll(() => entries(page).count()).toBe(40);
     await onScreen(page).locator('ion-content.list-base').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
-    const before = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')));
+    const before = await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
     const reads = countNewsReads(page);
     await page.evaluate(() => {
       document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => { (window as { refreshed?: boolean }).refreshed = true; });
@@ -140,7 +142,7 @@ describe('the news feed', () => {
     await page.mouse.up();
     await expect.poll(() => page.evaluate(() => (window as { refreshed?: boolean }).refreshed === true)).toBe(true);
     await page.waitForTimeout(500);
-    expect(await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')))).toEqual(before);
+    expect(await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')))).toEqual(before);
     expect(reads.reads).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -164,7 +166,7 @@ describe('the news feed', () => {
   it('tapping a card opens "/detail" with that story reloaded, and back on the list the card shows it', async () => {
     await seedNews(3);
     const { page, errors } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => entries(page).count()).toBe(3);
     await seedNews(1, () => ({ name: 'Story 0, corrected' }));
     await cards(page).first().click();
     const detail = page.locator('[data-route="/detail"]');
@@ -180,7 +182,7 @@ describe('the news feed', () => {
   it('opens a card from the keyboard', async () => {
     await seedNews(2);
     const { page } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(2);
+    await expect.poll(() => entries(page).count()).toBe(2);
     await cards(page).nth(1).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('[data-route="/detail"]').isVisible()).toBe(true);
@@ -189,8 +191,8 @@ describe('the news feed', () => {
   it('shows the other 19 stories of a page that holds one malformed document', async () => {
     await seedNews(20, (index) => (index === 7 ? { points: 'seven' } : {}));
     const { page, errors } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(19);
-    const tags = await cards(page).evaluateAll((all) => all.map((card) => card.getAttribute('data-tag')));
+    await expect.poll(() => entries(page).count()).toBe(19);
+    const tags = await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
     expect(tags).not.toContain('detail_story-007');
     expect(errors).toEqual([]);
   });
@@ -198,7 +200,7 @@ describe('the news feed', () => {
   it('after a failed read shows the failure with "Try again", which reads the same page', async () => {
     await seedNews(25);
     const { page } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(20);
+    await expect.poll(() => entries(page).count()).toBe(20);
     let failNext = true;
     await page.route('**/*:runQuery*', async (route) => {
       if (failNext && isNewsRead(route.request())) {
@@ -211,9 +213,9 @@ describe('the news feed', () => {
     await scrollToEnd(page);
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
-    expect(await cards(page).count()).toBe(20);
+    expect(await entries(page).count()).toBe(20);
     await retry.click();
-    await expect.poll(() => cards(page).count()).toBe(25);
+    await expect.poll(() => entries(page).count()).toBe(25);
     expect(await retry.count()).toBe(0);
   });
 });
