@@ -396,11 +396,17 @@ describe('journeys', () => {
     await submitButton(login).filter({ hasText: 'LOGIN' }).waitFor();
   });
 
-  it('"Skip Login" warns, and "Confirm" signs in anonymously and opens home', async () => {
+  it.each([
+    ['nobody is signed in: a new anonymous user', true],
+    ['an anonymous user is signed in: the same user', false],
+  ])('"Skip Login" warns, and "Confirm" opens home when %s', async (_case, signedOut) => {
     const { page } = await app.open('/');
     await homeWithCards(page);
-    await page.evaluate(() => (window as unknown as { quorviaDebug: { signOut(): Promise<void> } }).quorviaDebug.signOut());
-    expect(await signedInUser(page)).toBeNull();
+    const before = await signedInUser(page);
+    if (signedOut) {
+      await page.evaluate(() => (window as unknown as { quorviaDebug: { signOut(): Promise<void> } }).quorviaDebug.signOut());
+      expect(await signedInUser(page)).toBeNull();
+    }
     await pushRoute(page, '/login');
     const login = onScreen(page);
     await login.locator('.qv-login__card').waitFor();
@@ -411,7 +417,9 @@ describe('journeys', () => {
     await homeWithCards(page);
     expect(await route(page)).toBe('/');
     expect(await page.locator('.route-layer').count()).toBe(1);
-    expect((await signedInUser(page))?.isAnonymous).toBe(true);
+    const after = await signedInUser(page);
+    expect(after?.isAnonymous).toBe(true);
+    expect(after?.uid === before?.uid).toBe(!signedOut);
   });
 
   it('a video with an embed address shows the player and no picture; a podcast offers its listening page', async () => {
