@@ -494,6 +494,7 @@ describe('journeys', () => {
     const { page } = await app.open('/', { viewport: { width: 1280, height: 800 } });
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
+    await screenshot(page, 'login_desktop');
     const emailField = login.getByLabel('Email');
     for (let presses = 0; presses < 10 && !(await emailField.evaluate((field) => field === document.activeElement)); presses++) {
       await page.keyboard.press('Tab');
@@ -505,5 +506,9 @@ describe('journeys', () => {
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    await card(page, HOSTILE_STORY.name).focus();
+    await page.keyboard.press('Enter');
+    await onScreen(page).locator('.detail__content').waitFor();
+    await screenshot(page, 'detail_desktop');
   });
 });
