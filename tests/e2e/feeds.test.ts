@@ -147,6 +147,42 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['Podcast', 'podcasts/p1', { $id: 'p1', title: 'An episode', image: picture(1), isoDate: new Date().toISOString() }, [258, 250, 'rgb(255, 87, 87)']],
+    ['Videos', 'videos/v1', { $id: 'v1', name: 'A video', thumbnailHigh: picture(2), publishedAt: new Date().toISOString() }, [200, 192, PURPLE]],
+    ['News', 'news/n1', { $id: 'n1', name: 'No picture', publishedAt: new Date() }, undefined],
+  ] as const)('a %s card has its picture block, or none without a cover picture', async (tab, path, data, block) => {
+    await writeAppDocuments([{ path, data: data as never }]);
+    const { page, errors } = await browser.open('/');
+    await onScreen(page).getByRole('tab', { name: tab }).click();
+    await expect.poll(() => cards(page).count()).toBe(1);
+    const card = cards(page).first();
+    const measured = await card.evaluate((element) => {
+      const outer = element.querySelector<HTMLElement>('.full-card__picture-block');
+      const inner = element.querySelector<HTMLElement>('.full-card__picture');
+      return outer && inner ? [outer.offsetHeight, inner.offsetHeight, getComputedStyle(inner).backgroundColor] : undefined;
+    });
+    expect(measured).toEqual(block);
+    expect(await card.getByRole('button').count()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('shrinks a long title to fit three lines and leaves a short one at full size', async () => {
+    const long = 'An extraordinarily long headline that runs on and on about a game, its sequel, its studio and its many delays '.repeat(4);
+    await seedNews(2, (index) => (index === 0 ? { name: long } : {}));
+    const { page } = await browser.open('/', { viewport: { width: 1280, height: 800 } });
+    await expect.poll(() => cards(page).count()).toBe(2);
+    const titles = await cards(page).locator('.full-card__title').evaluateAll((all) => all.map((title) => {
+      const style = getComputedStyle(title);
+      return { size: parseFloat(style.fontSize), lines: Math.round(title.getBoundingClientRect().height / parseFloat(style.lineHeight)) };
+    }));
+    await saveScreenshot(page, 'feeds_desktop');
+    expect(titles[1]).toEqual({ size: 20, lines: 1 });
+    expect(titles[0].size).toBeLessThan(20);
+    expect(titles[0].size).toBeGreaterThanOrEqual(12);
+    expect(titles[0].lines).toBeLessThanOrEqual(3);
+  });
+
   it('an up-vote turns the arrow purple and changes the points once the write is done', async () => {
     await seedNews(3);
     const { page, errors } = await browser.open('/');
