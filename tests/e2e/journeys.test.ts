@@ -274,7 +274,10 @@ describe('journeys', () => {
     }
     expect(await helpLine.textContent()).toBe('');
     await screenshot(page, 'onboarding');
-    await onboarding.getByRole('button', { name: 'Submit' }).click();
+    expect(await onboarding.getByRole('button', { name: 'Submit' }).textContent()).toBe(' Submit');
+    // The keyboard's "done" action in the field submits as the button does.
+    await username.focus();
+    await page.keyboard.press('Enter');
 
     await homeWithCards(page);
     expect(await route(page)).toBe('/');
