@@ -15,9 +15,10 @@ export function transitionName(tag: string): string {
   return CSS.escape(tag);
 }
 
-function shownPicture(tag: string): HTMLElement | undefined {
+/** The shown picture marked with `tag`, other than `other` (the list below a new screen may still be drawn). */
+function shownPicture(tag: string, other?: HTMLElement): HTMLElement | undefined {
   const marked = document.querySelectorAll<HTMLElement>(`[${TRANSITION_TAG_ATTRIBUTE}="${CSS.escape(tag)}"]`);
-  return [...marked].find((element) => element.checkVisibility());
+  return [...marked].find((element) => element !== other && element.checkVisibility());
 }
 
 /** Pushes `route`; when a picture tagged like the route's "tag" is on screen, it flies to its place on the new screen. */
@@ -34,7 +35,7 @@ export function pushWithSharedPicture(push: Push, route: string, args: RouteArgs
   const transition = document.startViewTransition(() => {
     from.style.viewTransitionName = '';
     flushSync(() => { closed = push(route, args); });
-    to = shownPicture(tag);
+    to = shownPicture(tag, from);
     if (to) to.style.viewTransitionName = name;
   });
   transition.finished.catch(() => {}).finally(() => {

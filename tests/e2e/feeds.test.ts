@@ -204,11 +204,24 @@ describe('the news feed', () => {
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(3);
     await seedNews(1, () => ({ name: 'Story 0, corrected' }));
+    // Notes which elements each view transition animates.
+    await page.evaluate(() => {
+      const start = document.startViewTransition.bind(document);
+      const flights: string[][] = [];
+      Object.assign(window, { flights });
+      document.startViewTransition = (update) => {
+        const transition = start(update);
+        void transition.ready.then(() => flights.push(document.getAnimations().map((animation) => (animation.effect as KeyframeEffect).pseudoElement ?? '')));
+        return transition;
+      };
+    });
     await cards(page).first().click();
     const detail = page.locator('[data-route="/detail"]');
     await expect.poll(() => detail.isVisible()).toBe(true);
     expect(await detail.innerText()).toContain('Story 0, corrected');
     expect(await detail.locator('[data-transition-tag]').first().getAttribute('data-transition-tag')).toBe('detail_story-000');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { flights: string[][] }).flights))
+      .toEqual([expect.arrayContaining(['::view-transition-group(detail_story-000)'])]);
     await page.goBack();
     await expect.poll(() => page.locator('[data-route="/detail"]').count()).toBe(0);
     await expect.poll(() => cards(page).first().locator('.full-card__title').innerText()).toBe('Story 0, corrected');
