@@ -53,6 +53,8 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
   const select = (index: number, focus = false) => {
     const next = Math.max(0, Math.min(tabs.length - 1, index));
     setSelected(next);
+    // The bar scrolls on a narrow screen: keep the chosen tab in sight.
+    tabButtons.current[next]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     if (focus) tabButtons.current[next]?.focus();
   };
 

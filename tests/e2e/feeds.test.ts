@@ -91,6 +91,23 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('switches tabs from the keyboard, bringing "Saved" into the narrow bar with the anonymous user\'s saved list', async () => {
+    const { page, errors } = await browser.open('/');
+    const news = onScreen(page).getByRole('tab', { name: 'News' });
+    await expect.poll(() => news.isVisible()).toBe(true);
+    await news.focus();
+    await page.keyboard.press('End');
+    const saved = onScreen(page).getByRole('tab', { name: 'Saved' });
+    await expect.poll(() => saved.getAttribute('aria-selected')).toBe('true');
+    const box = (await saved.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(391);
+    expect(await saved.evaluate((tab) => tab === document.activeElement)).toBe(true);
+    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => onScreen(page).getByRole('tab', { selected: true }).innerText()).toBe('Podcast');
+    expect(errors).toEqual([]);
+  });
+
   it('pages 45 stories as 20, 40 and 45 cards, then reads no more after the empty page', async () => {
     await seedNews(45);
     const { page, errors } = await browser.open('/');
