@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { preferenceStore } from '../platform/local_storage';
 import type { RouteEntry } from '../utils/navigation';
 import { StorageProvider } from '../utils/storage_provider';
 import { AppRoutes } from './app_routes';
 
-beforeAll(() => void useLocalBackend());
+beforeAll(() => void connectLocalBackend());
 
 const routeNamed = (name: string): RouteEntry => ({ key: 1, name, args: {} });
 const flag = async () => (await preferenceStore()).getBool('hasOnboardedNew');

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { Article } from '../models/article';
 import { Game } from '../models/game';
@@ -18,8 +18,7 @@ import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { ContentResolver } from './content_resolver';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const now = new Date();
 const HOUR = 3600_000;

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser, type AuthUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
 import { documentPath, readDocument, runQuery } from '../platform/document_store';
 import { pushToken } from '../platform/push_messaging';
 import { PushNotifications, registrationDocument, type PushServices } from './push_notifications';
 
-beforeAll(() => void useLocalBackend());
+beforeAll(() => void connectLocalBackend());
 
 function deviceWith(token: string | undefined, overrides: Partial<PushServices> = {}): PushServices {
   return { requestPermission: async () => 'granted', token: async () => token, isAndroid: () => false, isIos: () => false, ...overrides };

@@ -1,12 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { mergeDocument, runQuery } from '../platform/document_store';
 import { NewsController } from './news_controller';
 import { PodcastController } from './podcast_controller';
 import { VideosController } from './videos_controller';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, useLocalBackend } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend } from '../../tests/support/backend';
 import { createEmailAccount, signInAnonymous, signOutUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
@@ -11,8 +11,7 @@ import { OnboardingController, USERNAME_TAKEN, USERNAME_TOO_SHORT } from './onbo
 import { SavedController } from './saved_controller';
 import { UsersController } from './users_controller';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const takenName = `taken-${randomUUID().slice(0, 6)}`;
 

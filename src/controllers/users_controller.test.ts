@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, useLocalBackend } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend } from '../../tests/support/backend';
 import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
 import {
@@ -14,8 +14,7 @@ import { overlays, type SnackOverlay } from '../utils/overlays';
 import { SavedController } from './saved_controller';
 import { isAdministratorEmail, UsersController } from './users_controller';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const PASSWORD = 'secret-123';
 

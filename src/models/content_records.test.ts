@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { documentPath, mergeDocument, timestampFromDate, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
@@ -18,8 +18,7 @@ import { SavedModel } from './saved_model';
 import { UserQuiz } from './user_quiz';
 import { VideoModel } from './video_model';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const updated = new Date('2024-03-01T10:00:00Z');
 const published = new Date('2024-03-02T11:30:00Z');

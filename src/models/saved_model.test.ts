@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import { currentUser, signInAnonymous, signOutUser } from '../platform/auth';
@@ -10,8 +10,7 @@ import { overlays, type SelectionOverlay } from '../utils/overlays';
 import { PodcastEpisode } from './podcast_episode';
 import { ADMIN_VOTE_PLACEHOLDER, ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, SavedModel } from './saved_model';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 let uid: string;
 

@@ -11,7 +11,7 @@ const closedPort = await new Promise<number>((resolve) => {
 });
 vi.stubEnv('VITE_QUORVIA_FIRESTORE_HOST', `127.0.0.1:${closedPort}`);
 
-const { useLocalBackend } = await import('../../tests/support/backend');
+const { connectLocalBackend } = await import('../../tests/support/backend');
 const { signInAnonymous } = await import('../platform/auth');
 const { debugLogLines } = await import('../platform/debug_log');
 const { registry } = await import('../utils/controller_registry');
@@ -21,8 +21,7 @@ const { SavedController } = await import('../controllers/saved_controller');
 const { PodcastEpisode } = await import('./podcast_episode');
 const { SavedModel } = await import('./saved_model');
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 await signInAnonymous();
 registry.put(new SavedController());
 

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
 import { documentPath, readDocument } from '../platform/document_store';
 import { PersonaModel } from './persona_model';
 import { UserModel } from './user_model';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const userDoc = { id: 'u1', subscribedToNewsletter: true, pushEnabled: false, emailUpdatesEnabled: true };
 const profileDoc = { userId: 'u1', user_id: 'p1', username: 'gamer', email: 'g@example.org', mediaAvatar: { url: 'a.jpg' } };

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { recordedAnalytics } from '../platform/analytics';
 import { currentUser, signOutUser } from '../platform/auth';
 import { initializeFirebase } from '../platform/firebase_app';
@@ -7,7 +7,7 @@ import type { TrackingAnswer } from '../platform/tracking_consent';
 import { OstrelAnalytics } from './constants/analytics';
 import { Ostrel, type OstrelServices } from './ostrel';
 
-beforeAll(() => void useLocalBackend());
+beforeAll(() => void connectLocalBackend());
 
 /** Services answering as the given device does, writing each call to `calls`. */
 function device(platform: 'android' | 'ios', answer: TrackingAnswer, calls: string[]): OstrelServices {

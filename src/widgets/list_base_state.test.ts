@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { SavedController } from '../controllers/saved_controller';
 import { GameNews } from '../models/game_news';
@@ -9,8 +9,7 @@ import { registry } from '../utils/controller_registry';
 import { ListBaseState, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const now = Date.now();
 const idOf = (batch: string, index: number) => `${batch}-${String(index).padStart(3, '0')}`;

@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
 import { mergeDocument, runQuery } from '../platform/document_store';
 import { ModelBase, signInPrompt } from './model_base';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-useLocalBackend();
+connectLocalBackend();
 
 const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000);
 

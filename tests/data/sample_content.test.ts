@@ -10,10 +10,9 @@ import { localEmulators } from '../../src/platform/config';
 import { runQuery } from '../../src/platform/document_store';
 import { registry } from '../../src/utils/controller_registry';
 import { appNavigator } from '../../src/utils/navigation';
-import { useLocalBackend } from '../support/backend';
+import { connectLocalBackend } from '../support/backend';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper, not a React hook
-const projectId = useLocalBackend();
+const projectId = connectLocalBackend();
 
 beforeAll(async () => {
   void appNavigator.replaceAll('/');

@@ -1,10 +1,10 @@
 // Node tests run against the local emulators. Each test file calls
-// `useLocalBackend()` first: it initialises Firebase on a project of its own,
+// `connectLocalBackend()` first: it initialises Firebase on a project of its own,
 // so the documents of one file never meet another's.
 import { randomUUID } from 'node:crypto';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 
-export function useLocalBackend(): string {
+export function connectLocalBackend(): string {
   const projectId = `demo-test-${randomUUID().slice(0, 8)}`;
   initializeFirebase({ projectId });
   return projectId;

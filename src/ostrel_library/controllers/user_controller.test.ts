@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uniqueEmail, useLocalBackend } from '../../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend } from '../../../tests/support/backend';
 import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../../platform/auth';
 import { debugLogLines } from '../../platform/debug_log';
 import { documentPath, mergeDocument } from '../../platform/document_store';
 import { OstrelUserController } from './user_controller';
 
-beforeAll(() => void useLocalBackend());
+beforeAll(() => void connectLocalBackend());
 
 describe('OstrelUserController', () => {
   beforeEach(async () => {
