@@ -2,8 +2,8 @@
 // by its options, the profile button, the item's save and vote controls, or
 // "Login". The action area follows the session controller.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowDown, arrowUp, bookmark, bookmarkOutline, person } from 'ionicons/icons';
-import { useReducer, useState } from 'react';
+import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person } from 'ionicons/icons';
+import { useReducer, useState, useSyncExternalStore } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import { UsersController } from '../controllers/users_controller';
 import { debugLog } from '../platform/debug_log';
@@ -70,12 +70,34 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
   );
 }
 
+/**
+ * The route the bar is drawn on is the one current when it is first drawn (a
+ * screen is drawn as its route enters the stack). Redrawn on every change of
+ * the stack, so the arrow follows what lies below.
+ */
+function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack: () => void } {
+  const [route] = useState(() => appNavigator.current);
+  const stack = useSyncExternalStore((listener) => appNavigator.subscribe(listener), () => appNavigator.stack);
+  const canGoBack = route !== undefined && stack.findIndex((entry) => entry.key === route.key) > 0;
+  // Only the bar of the top route pops: a bar on a covered route never takes another route off.
+  const goBack = () => { if (appNavigator.current?.key === route?.key) appNavigator.pop(); };
+  return { canGoBack, goBack };
+}
+
 export function QVAppBar(props: QVAppBarProps) {
   const [users] = useState(() => registry.put(new UsersController()));
+  const { canGoBack, goBack } = useRouteBelow();
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
   return (
     <IonHeader className="qv-app-bar">
       <IonToolbar>
+        {canGoBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={goBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
         {!props.hideLogo && (
           <IonTitle>
             <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />

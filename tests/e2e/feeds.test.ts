@@ -245,6 +245,22 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('"Back" on the detail screen leads to the feed with the same cards; the feed itself has no way back', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(3);
+    const shownTags = () => entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
+    const before = await shownTags();
+    expect(await onScreen(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await cards(page).nth(1).click();
+    const detail = page.locator('[data-route="/detail"]');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => detail.count()).toBe(0);
+    expect([await shownTags(), await onScreen(page).getByRole('button', { name: 'Back' }).count()]).toEqual([before, 0]);
+    expect(errors).toEqual([]);
+  });
+
   it('opens a card from the keyboard', async () => {
     await seedNews(2);
     const { page } = await browser.open('/');
