@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, onScreen, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments,
 } from '../support/browser';
 
 const PASSWORD = 'secret-123';
@@ -139,11 +139,9 @@ function pushRoute(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** The screen on top of the route stack (lower routes stay mounted, hidden). */
-const onScreen = (page: Page) => page.locator('.route-layer.is-top');
 const card = (page: Page, title: string) => onScreen(page).locator(`.full-card[aria-label="${title}"]`);
 const tab = (page: Page, label: string) => onScreen(page).getByRole('tab', { name: label });
-const route = (page: Page) => page.locator('.route-layer.is-top').getAttribute('data-route');
+const route = (page: Page) => onScreen(page).getAttribute('data-route');
 
 async function homeWithCards(page: Page): Promise<void> {
   await onScreen(page).locator('.full-card').first().waitFor();

@@ -116,12 +116,11 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
 }
 
 /**
- * The Ionic page on screen. Ionic keeps the pages it has left in the DOM
- * (marked hidden), so queries scoped here never match text on those.
+ * The screen on top of the route stack. Lower routes stay mounted (hidden), so
+ * queries scoped here never match text on those.
  */
 export function onScreen(page: Page): Locator {
-  const hidden = '.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]';
-  return page.locator(`.ion-page:not(${hidden}):not(:is(${hidden}) *)`).filter({ visible: true }).first();
+  return page.locator('.route-layer.is-top');
 }
 
 /** Saves a full-page screenshot as test-results/<name>.png. */
