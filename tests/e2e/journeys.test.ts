@@ -483,7 +483,12 @@ describe('journeys', () => {
     ]);
 
     await screenshot(page, 'privacy_policy');
+    const sheetBox = page.locator('ion-modal.bottom-sheet .modal-wrapper');
+    await expect.poll(async () => (await sheetBox.boundingBox())?.y).toBe(40);
+    expect((await sheetBox.boundingBox())?.height).toBe(844 - 40);
     await contact.scrollIntoViewIfNeeded();
+    const contactBox = (await contact.boundingBox())!;
+    expect(contactBox.y + contactBox.height).toBeLessThanOrEqual(844);
     await screenshot(page, 'privacy_policy_end');
     await policy.getByRole('button', { name: 'Close' }).click();
     await policy.waitFor({ state: 'detached' });
