@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Console output shows for failed tests only, so failures are not buried.
+    silent: 'passed-only',
     projects: [
       {
         test: {
