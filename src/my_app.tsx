@@ -19,7 +19,7 @@ import { observeScreenViews } from './utils/screen_views';
 import { OverlayLayer } from './widgets/overlay_layer';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
 
-export const APP_TITLE = 'Quorvia';
+const APP_TITLE = 'Quorvia';
 
 // The back buttons are the app's own (they close the top route), not Ionic's.
 setupIonicReact({ hardwareBackButton: false });

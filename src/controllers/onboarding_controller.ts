@@ -15,7 +15,7 @@ export const USERNAME_TAKEN = 'Username already taken';
 /** Whether any profile holds `username`. */
 export type UsernameLookup = (username: string) => Promise<boolean>;
 
-export const isUsernameTaken: UsernameLookup = async (username) => {
+const isUsernameTaken: UsernameLookup = async (username) => {
   const found = await runQuery({ collection: 'profiles', equals: [['username', username]], limit: 1 });
   return found.length > 0;
 };

@@ -29,7 +29,7 @@ function isMap(value: unknown): value is DocumentMap {
 }
 
 /** The kind of a value as an error names it. */
-export function describeValue(value: unknown): string {
+function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') return 'a text';

@@ -18,7 +18,7 @@ export interface OstrelServices {
   initializeMobileAds(): Promise<void>;
 }
 
-export const defaultOstrelServices: OstrelServices = {
+const defaultOstrelServices: OstrelServices = {
   initializeFirebase: () => initializeFirebase(),
   initializeLocalStore: () => KeyValueStore.init(),
   requestTrackingConsent,

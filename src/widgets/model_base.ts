@@ -5,7 +5,7 @@ import { currentUser } from '../platform/auth';
 import type { CollectionQuery } from '../platform/document_store';
 
 /** Documents per page. */
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** Equality conditions: field name → {"_eq": value}. */
 export type FieldFilter = Readonly<Record<string, { readonly _eq: unknown }>>;

@@ -11,7 +11,7 @@ export const TRANSITION_TAG_ATTRIBUTE = 'data-transition-tag';
 type Push = (route: string, args: RouteArgs) => Promise<unknown>;
 
 /** The transition tag as a valid CSS identifier (record ids may hold any character). */
-export function transitionName(tag: string): string {
+function transitionName(tag: string): string {
   return CSS.escape(tag);
 }
 

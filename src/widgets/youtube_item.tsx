@@ -7,7 +7,7 @@ import './youtube_item.css';
 const EMBED_BASE = 'https://www.youtube.com/embed/';
 
 /** The embed address for `id`; the id is escaped so it stays one path segment. */
-export function youtubeEmbedUrl(id: string): string {
+function youtubeEmbedUrl(id: string): string {
   const settings = new URLSearchParams({ autoplay: '0', cc_load_policy: '1', cc_lang_pref: 'en', start: '0', playsinline: '1', rel: '0' });
   return `${EMBED_BASE}${encodeURIComponent(id)}?${settings}`;
 }
