@@ -38,12 +38,12 @@ export const PushNotifications = {
     if (!user) return;
     // Registration goes on when permission is refused: the token is recorded either way.
     await services.requestPermission();
-    debugLog(`token: ${shortened(await services.token())}`);
+    const token = await services.token();
+    debugLog(`token: ${shortened(token)}`);
+    if (!token) return;
     let device = 'web';
     if (services.isAndroid()) device = 'android';
     if (services.isIos()) device = 'ios';
-    const token = await services.token();
-    if (!token) return;
     const path = documentPath('pushNotifications', token);
     if (await readDocument(path)) return;
     try {
