@@ -10,9 +10,13 @@ import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { Observer } from './observer';
+import { ToggleButton } from './toggle_button';
 import './app_bar.css';
 
 export const LOGO_ASSET = 'assets/img/vazo-logo-500x.png';
+
+const PURPLE = '#8D57FF';
+const WHITE = '#FFFFFF';
 
 export interface QVAppBarProps {
   readonly showProfile?: boolean;
@@ -35,13 +39,9 @@ function VoteControls({ content }: { readonly content: ContentResolver | undefin
   };
   return (
     <>
-      <IonButton fill="clear" aria-label="Down-vote" aria-pressed={content?.isDisliked ?? false} onClick={() => vote((c) => c.toggleDownvote())}>
-        <IonIcon slot="icon-only" icon={arrowDown} style={{ fontSize: 26, color: content?.isDisliked ? 'var(--quor-purple, #8D57FF)' : '#FFFFFF' }} />
-      </IonButton>
+      <ToggleButton label="Down-vote" icon={arrowDown} size={26} pressed={content?.isDisliked ?? false} color={content?.isDisliked ? PURPLE : WHITE} onPress={() => vote((c) => c.toggleDownvote())} />
       <span className="qv-app-bar__points">{content?.getPoints ?? '0'}</span>
-      <IonButton fill="clear" aria-label="Up-vote" aria-pressed={content?.isLiked ?? false} onClick={() => vote((c) => c.toggleUpvote())}>
-        <IonIcon slot="icon-only" icon={arrowUp} style={{ fontSize: 26, color: content?.isLiked ? 'var(--quor-purple, #8D57FF)' : '#FFFFFF' }} />
-      </IonButton>
+      <ToggleButton label="Up-vote" icon={arrowUp} size={26} pressed={content?.isLiked ?? false} color={content?.isLiked ? PURPLE : WHITE} onPress={() => vote((c) => c.toggleUpvote())} />
     </>
   );
 }
@@ -58,9 +58,15 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
   if (handleSavedPress && hasUserModel(users)) {
     return (
       <div className="qv-app-bar__item-actions">
-        <IonButton fill="clear" className="qv-app-bar__bookmark" aria-label="Save" aria-pressed={isSaved} onClick={handleSavedPress}>
-          <IonIcon slot="icon-only" icon={isSaved ? bookmark : bookmarkOutline} style={{ fontSize: 30, color: isSaved ? 'var(--quor-purple, #8D57FF)' : undefined }} />
-        </IonButton>
+        <ToggleButton
+          className="qv-app-bar__bookmark"
+          label="Save"
+          icon={isSaved ? bookmark : bookmarkOutline}
+          size={30}
+          pressed={isSaved}
+          color={isSaved ? PURPLE : undefined}
+          onPress={handleSavedPress}
+        />
         {showLikes && <VoteControls content={content} />}
       </div>
     );

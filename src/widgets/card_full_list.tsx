@@ -1,11 +1,11 @@
 // The full-width card of the news, videos and podcast feeds.
-import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, bookmark, bookmarkOutline } from 'ionicons/icons';
-import { memo, useReducer, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useReducer, type KeyboardEvent } from 'react';
 import type { ContentRecord, ContentResolver } from '../constants/content_resolver';
 import { debugLog } from '../platform/debug_log';
 import { FitText } from './fit_text';
 import { PictureBox } from './picture_view';
+import { ToggleButton } from './toggle_button';
 import './cards.css';
 
 export interface CardProps {
@@ -31,19 +31,7 @@ export function pressOnKey(press: () => void) {
   };
 }
 
-function CardButton({ label, icon, size, active, onPress }: {
-  readonly label: string; readonly icon: string; readonly size: number; readonly active: boolean; readonly onPress: () => void;
-}) {
-  const press = (event: MouseEvent) => {
-    event.stopPropagation();
-    onPress();
-  };
-  return (
-    <button type="button" className="card-button" aria-label={label} aria-pressed={active} onClick={press}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color: active ? 'var(--quor-purple)' : '#FFFFFF' }} />
-    </button>
-  );
-}
+const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
 
 function FullListCard({ tag, resolver }: CardProps) {
   const run = useCardAction();
@@ -71,10 +59,17 @@ function FullListCard({ tag, resolver }: CardProps) {
         </div>
       )}
       <div className="full-card__actions">
-        <CardButton label="Up-vote" icon={arrowUp} size={32} active={resolver.isLiked} onPress={() => run(() => resolver.toggleUpvote())} />
+        <ToggleButton label="Up-vote" icon={arrowUp} size={32} pressed={resolver.isLiked} color={activeColor(resolver.isLiked)} onPress={() => run(() => resolver.toggleUpvote())} />
         <span className="full-card__points">{resolver.getPoints}</span>
-        <CardButton label="Down-vote" icon={arrowDown} size={32} active={resolver.isDisliked} onPress={() => run(() => resolver.toggleDownvote())} />
-        <CardButton label="Save" icon={resolver.isSaved ? bookmark : bookmarkOutline} size={20} active={resolver.isSaved} onPress={() => run(() => resolver.toggleSaved())} />
+        <ToggleButton label="Down-vote" icon={arrowDown} size={32} pressed={resolver.isDisliked} color={activeColor(resolver.isDisliked)} onPress={() => run(() => resolver.toggleDownvote())} />
+        <ToggleButton
+          label="Save"
+          icon={resolver.isSaved ? bookmark : bookmarkOutline}
+          size={20}
+          pressed={resolver.isSaved}
+          color={activeColor(resolver.isSaved)}
+          onPress={() => run(() => resolver.toggleSaved())}
+        />
       </div>
     </article>
   );

@@ -261,6 +261,30 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the detail bar\'s vote buttons announce their pressed state after every press', async () => {
+    await seedNews(1);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(1);
+    // User documents give the anonymous user a user record, and with it the bar's vote controls.
+    const uid = (await page.evaluate(() => window.quorviaDebug!.user()))!.uid;
+    await writeAppDocuments([
+      { path: `profiles/${uid}`, data: { $id: uid, userId: uid, username: 'Voter' } },
+      { path: `users/${uid}`, data: { $id: uid, id: uid } },
+    ]);
+    await page.reload();
+    await cards(page).first().click();
+    const detail = page.locator('[data-route="/detail"]');
+    const pressed = async () => ({
+      down: await detail.getByRole('button', { name: 'Down-vote', pressed: true }).count(),
+      up: await detail.getByRole('button', { name: 'Up-vote', pressed: true }).count(),
+    });
+    for (const [label, after] of [['Up-vote', { down: 0, up: 1 }], ['Down-vote', { down: 1, up: 0 }], ['Down-vote', { down: 0, up: 0 }]] as const) {
+      await detail.getByRole('button', { name: label }).click();
+      await expect.poll(pressed).toEqual(after);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('opens a card from the keyboard', async () => {
     await seedNews(2);
     const { page } = await browser.open('/');

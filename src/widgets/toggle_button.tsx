@@ -1,0 +1,31 @@
+// An icon button that switches a state on and off (vote, save). A plain
+// button rather than an Ionic one: Ionic copies aria attributes to its inner
+// button only when it first loads, so a redraw would leave the announced
+// pressed state stale.
+import { IonIcon } from '@ionic/react';
+import type { MouseEvent } from 'react';
+import './toggle_button.css';
+
+export interface ToggleButtonProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly size: number;
+  readonly pressed: boolean;
+  /** The icon's colour; none keeps the colour of the surroundings. */
+  readonly color: string | undefined;
+  readonly className?: string;
+  readonly onPress: () => void;
+}
+
+export function ToggleButton({ label, icon, size, pressed, color, className, onPress }: ToggleButtonProps) {
+  // A press belongs to the button alone, never to a card or row around it.
+  const press = (event: MouseEvent) => {
+    event.stopPropagation();
+    onPress();
+  };
+  return (
+    <button type="button" className={className ? `toggle-button ${className}` : 'toggle-button'} aria-label={label} aria-pressed={pressed} onClick={press}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
+    </button>
+  );
+}
