@@ -44,15 +44,6 @@ declare global {
   }
 }
 
-/** Closes the topmost dialog, sheet or selection (snack messages go by themselves). */
-function closeTopOverlay(): boolean {
-  const top = overlays.current.filter((overlay) => overlay.kind !== 'snack').at(-1);
-  if (!top) return false;
-  if (top.kind === 'selection') top.pick(undefined);
-  else top.close();
-  return true;
-}
-
 function safeUserFacts() {
   const user = currentUser();
   return user ? { uid: user.uid, isAnonymous: user.isAnonymous } : null;
@@ -76,7 +67,7 @@ export function installShell(): void {
     },
     pop: (result?: unknown) => appNavigator.pop(result),
     subscribe: (listener: () => void) => appNavigator.subscribe(listener),
-    closeTopOverlay,
+    closeTopOverlay: () => overlays.closeTop(),
   });
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }

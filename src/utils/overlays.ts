@@ -36,6 +36,8 @@ export interface SelectionOverlay {
   readonly placeholder: string;
   /** Closes the dialog with the picked option, or with none when closed without a pick. */
   pick(option: string | undefined): void;
+  /** Closes the dialog without a pick. */
+  close(): void;
 }
 
 export interface SheetOverlay {
@@ -78,7 +80,8 @@ class OverlayStack {
   showSelection(title: string, options: readonly string[], placeholder: string): Promise<string | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      this.add({ kind: 'selection', id, title, options, placeholder, pick: (option) => this.remove(id) && resolve(option) });
+      const pick = (option: string | undefined) => this.remove(id) && resolve(option);
+      this.add({ kind: 'selection', id, title, options, placeholder, pick, close: () => pick(undefined) });
     });
   }
 
@@ -88,6 +91,13 @@ class OverlayStack {
       const id = this.nextId++;
       this.add({ kind: 'sheet', id, content, close: () => this.remove(id) && resolve() });
     });
+  }
+
+  /** Closes the topmost dialog, sheet or selection (snack messages go by themselves); false when none is open. */
+  closeTop(): boolean {
+    const top = this.open.filter((overlay) => overlay.kind !== 'snack').at(-1);
+    top?.close();
+    return top !== undefined;
   }
 
   subscribe(listener: () => void): () => void {

@@ -102,12 +102,6 @@ function OverlayView({ overlay, ...shown }: ShownProps & { readonly overlay: Ove
   }
 }
 
-/** Closes `overlay` in the overlay stack; a selection closed this way answers none. Repeated calls do nothing. */
-function closeInStack(overlay: Overlay): void {
-  if (overlay.kind === 'selection') overlay.pick(undefined);
-  else overlay.close();
-}
-
 /**
  * Overlays stay drawn, closed, after they leave the overlay stack, until Ionic
  * has played their dismissal; only then are they unmounted. Unmounting an
@@ -123,7 +117,8 @@ function useDrawnOverlays(open: readonly Overlay[]) {
   const drawn = [...open.map((overlay) => ({ overlay, isOpen: true })), ...closing.map((overlay) => ({ overlay, isOpen: false }))]
     .sort((a, b) => a.overlay.id - b.overlay.id);
   const dismissed = (overlay: Overlay) => {
-    closeInStack(overlay);
+    // Closing in the stack again does nothing; a selection closed this way answers none.
+    overlay.close();
     // After Ionic's own dismissal handling has run.
     setTimeout(() => setClosing((now) => now.filter((candidate) => candidate !== overlay)));
   };
