@@ -63,12 +63,12 @@ export interface StoredDocument {
 }
 
 /** Runs the query, continuing after `after` when given. */
-export async function runQuery(spec: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
-  const constraints: QueryConstraint[] = spec.equals.map(([field, value]) => where(field, '==', value));
-  if (spec.orderBy) constraints.push(orderByField(spec.orderBy.field, spec.orderBy.direction));
+export async function runQuery(request: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
+  const constraints: QueryConstraint[] = request.equals.map(([field, value]) => where(field, '==', value));
+  if (request.orderBy) constraints.push(orderByField(request.orderBy.field, request.orderBy.direction));
   if (after) constraints.push(startAfter(after as unknown as DocumentSnapshot));
-  if (spec.limit !== undefined) constraints.push(limitTo(spec.limit));
-  const snapshot = await getDocs(query(collection(firestoreClient(), spec.collection), ...constraints));
+  if (request.limit !== undefined) constraints.push(limitTo(request.limit));
+  const snapshot = await getDocs(query(collection(firestoreClient(), request.collection), ...constraints));
   return snapshot.docs.map((document) => ({
     id: document.id,
     data: document.data(),
