@@ -4,27 +4,16 @@ import { isAndroid } from '../platform/platform_checks';
 import { Controller, registry } from '../utils/controller_registry';
 
 export class AdsController extends Controller {
-  private static kept: AdsController | undefined;
-
   bannerHidden = false;
   private onAndroid = false;
 
-  /**
-   * The registered controller, found at first use and kept. Once the registry
-   * has closed the kept one (its home screen is gone), the next use finds the
-   * newly registered controller instead of flagging a dead one.
-   */
+  /** The registered controller (the current home screen's); fails when none is registered. */
   static get to(): AdsController {
-    AdsController.kept ??= registry.find(AdsController);
-    return AdsController.kept;
+    return registry.find(AdsController);
   }
 
   override onReady(): Promise<void> {
     return this.init();
-  }
-
-  override onClose(): void {
-    if (AdsController.kept === this) AdsController.kept = undefined;
   }
 
   /** Determines the platform; nothing further. */
