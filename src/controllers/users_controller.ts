@@ -101,8 +101,10 @@ export class UsersController extends Controller {
   async initUserProfile(uid: string, redirect = false): Promise<void> {
     const load = ++this.latestProfileLoad;
     try {
-      const profiles = await runQuery({ collection: 'profiles', equals: [['userId', uid]] });
-      const userData = await readDocument(documentPath('users', uid));
+      const [profiles, userData] = await Promise.all([
+        runQuery({ collection: 'profiles', equals: [['userId', uid]] }),
+        readDocument(documentPath('users', uid)),
+      ]);
       if (load !== this.latestProfileLoad) return;
       const profile = profiles[0]?.data;
       const username = profile?.username;
