@@ -22,13 +22,22 @@ export function useCardAction(): (action: () => Promise<unknown>) => void {
   };
 }
 
-/** Enter or Space presses a focused card like a tap. */
-export function pressOnKey(press: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    press();
-  };
+/**
+ * The one control of a card that opens the record's detail screen: focusable,
+ * named by the title, pressed with Enter or Space. Taps reach `open` through
+ * the card's own click handler.
+ */
+export function detailOpener(resolver: ContentResolver, open: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': resolver.getTitle(),
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      open();
+    },
+  } as const;
 }
 
 const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
@@ -37,27 +46,24 @@ function FullListCard({ tag, resolver }: CardProps) {
   const run = useCardAction();
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
+  const open = () => run(() => resolver.handlePress());
   return (
-    <article
-      className="full-card"
-      role="button"
-      tabIndex={0}
-      aria-label={resolver.getTitle()}
-      data-tag={tag}
-      onClick={() => run(() => resolver.handlePress())}
-      onKeyDown={pressOnKey(() => run(() => resolver.handlePress()))}
-    >
-      <div className="full-card__titles">
-        <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
-        <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
-      </div>
-      {picture && (
-        <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
-          <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
-            <PictureBox picture={picture} />
-          </div>
+    // The title and picture are the control that opens the detail; the action row sits beside it, so no
+    // control holds another. A tap anywhere on the card but on an action button still opens the detail.
+    <article className="full-card" aria-label={resolver.getTitle()} data-tag={tag} onClick={open}>
+      <div className="full-card__open" {...detailOpener(resolver, open)}>
+        <div className="full-card__titles">
+          <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
+          <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
         </div>
-      )}
+        {picture && (
+          <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
+            <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
+              <PictureBox picture={picture} />
+            </div>
+          </div>
+        )}
+      </div>
       <div className="full-card__actions">
         <ToggleButton label="Up-vote" icon={arrowUp} size={32} pressed={resolver.isLiked} color={activeColor(resolver.isLiked)} onPress={() => run(() => resolver.toggleUpvote())} />
         <span className="full-card__points">{resolver.getPoints}</span>

@@ -1,6 +1,6 @@
 // The compact row of the saved list.
 import { memo } from 'react';
-import { pressOnKey, useCardAction, type CardProps } from './card_full_list';
+import { detailOpener, useCardAction, type CardProps } from './card_full_list';
 import { FitText } from './fit_text';
 import { PictureBox } from './picture_view';
 import './cards.css';
@@ -8,16 +8,10 @@ import './cards.css';
 function Item({ tag, resolver }: CardProps) {
   const run = useCardAction();
   const image = resolver.getImage();
+  const open = () => run(() => resolver.handlePress());
+  // The row holds no other control, so the whole row is the one that opens the detail.
   return (
-    <div
-      className="quor-item"
-      role="button"
-      tabIndex={0}
-      aria-label={resolver.getTitle()}
-      data-tag={tag}
-      onClick={() => run(() => resolver.handlePress())}
-      onKeyDown={pressOnKey(() => run(() => resolver.handlePress()))}
-    >
+    <div className="quor-item" data-tag={tag} {...detailOpener(resolver, open)} onClick={open}>
       {image !== undefined && image !== '' && (
         <div className="quor-item__picture"><PictureBox picture={resolver.getCachedImage()} /></div>
       )}

@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
 
@@ -180,7 +180,9 @@ describe('the news feed', () => {
       return outer && inner ? [outer.offsetHeight, inner.offsetHeight, getComputedStyle(inner).backgroundColor] : undefined;
     });
     expect(measured).toEqual(block);
-    expect(await card.getByRole('button').count()).toBe(3);
+    // One control opens the detail and three act on the item; none sits inside another.
+    expect(await card.getByRole('button').count()).toBe(4);
+    expect(await card.locator(':is(button, [role="button"]) :is(button, [role="button"], a, [tabindex])').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -213,6 +215,8 @@ describe('the news feed', () => {
     expect((await written).ok()).toBe(true);
     await expect.poll(() => card.locator('.full-card__points').innerText()).toBe('1');
     expect([await arrowColour(), await arrow.getAttribute('aria-pressed')]).toEqual([PURPLE, 'true']);
+    // The press belongs to the button: the card around it does not open.
+    expect(await page.locator('[data-route="/detail"]').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
@@ -285,13 +289,17 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
-  it('opens a card from the keyboard', async () => {
+  it.each([
+    ['Enter on its title control', (card: Locator) => card.getByRole('button', { name: 'Story 1', exact: true }).press('Enter')],
+    ['a tap on its points text', (card: Locator) => card.locator('.full-card__points').click()],
+  ])('opens a card with %s', async (_way, openCard) => {
     await seedNews(2);
     const { page } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(2);
-    await cards(page).nth(1).focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('[data-route="/detail"]').isVisible()).toBe(true);
+    await openCard(cards(page).nth(1));
+    const detail = page.locator('[data-route="/detail"]');
+    await expect.poll(() => detail.isVisible()).toBe(true);
+    expect(await detail.locator('[data-transition-tag]').first().getAttribute('data-transition-tag')).toBe('detail_story-001');
   });
 
   it('shows the other 19 stories of a page that holds one malformed document', async () => {
