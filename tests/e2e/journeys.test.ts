@@ -512,7 +512,7 @@ describe('journeys', () => {
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
-    await card(page, HOSTILE_STORY.name).focus();
+    await card(page, HOSTILE_STORY.name).getByRole('button', { name: HOSTILE_STORY.name, exact: true }).focus();
     await page.keyboard.press('Enter');
     await onScreen(page).locator('.detail__content').waitFor();
     await screenshot(page, 'detail_desktop');
