@@ -178,6 +178,18 @@ export function orElse(...keys: string[]): KeyRef {
   };
 }
 
+/**
+ * Some documents hold a record as a map or as a list whose first element is
+ * that map. The value to read and its label, or undefined when there is no
+ * record: absent, null, an empty list or a null first element.
+ */
+export function singleOrFirst(value: unknown, at: string): { readonly value: unknown; readonly at: string } | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) return { value, at };
+  const first: unknown = value[0];
+  return first === undefined || first === null ? undefined : { value: first, at: `${at}[0]` };
+}
+
 /** A reader over one document map; `at` names the map for errors ("GameNews.games[2]"). */
 export class DocumentReader {
   constructor(

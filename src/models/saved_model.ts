@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
 import { UsersController } from '../controllers/users_controller';
 import { overlays } from '../utils/overlays';
-import { boolean, dateText, DocumentReader, map, orElse, required, text, type Kind } from './document_reader';
+import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
 
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
@@ -138,11 +138,9 @@ export class SavedModel {
 
 function readSavedDocument(data: unknown, at: string, id?: string): SavedModel {
   const saved = new SavedModel();
-  if (data === undefined || data === null || (Array.isArray(data) && data.length === 0)) return saved;
-  const first: unknown = Array.isArray(data) ? data[0] : data;
-  if (first === undefined || first === null) return saved;
-  const firstAt = Array.isArray(data) ? `${at}[0]` : at;
-  const reader = new DocumentReader(map.read(first, firstAt), firstAt).unwrap('saved');
+  const record = singleOrFirst(data, at);
+  if (!record) return saved;
+  const reader = DocumentReader.of(record.at, record.value).unwrap('saved');
   saved.id = id ?? reader.kept(orElse('id', '$id'), required(text));
   saved.name = reader.kept('name', text);
   saved.mainPhoto = reader.kept('mainPhoto', text);

@@ -1,5 +1,5 @@
 // The user's own record of a quiz; also the record of a saved-list item of the type "userQuizzes".
-import { boolean, DocumentReader, text } from './document_reader';
+import { boolean, DocumentReader, singleOrFirst, text } from './document_reader';
 
 export class UserQuiz {
   id: string | undefined;
@@ -11,15 +11,9 @@ export class UserQuiz {
 
   static read(value: unknown, at: string): UserQuiz {
     const userQuiz = new UserQuiz();
-    if (value === undefined || value === null) return userQuiz;
-    let element = value;
-    let elementAt = at;
-    if (Array.isArray(value)) {
-      if (value.length === 0 || value[0] === null || value[0] === undefined) return userQuiz;
-      element = value[0];
-      elementAt = `${at}[0]`;
-    }
-    const r = DocumentReader.of(elementAt, element);
+    const record = singleOrFirst(value, at);
+    if (!record) return userQuiz;
+    const r = DocumentReader.of(record.at, record.value);
     r.validated('__typename', text);
     userQuiz.id = r.kept('id', text);
     r.validated(['quizId', 'userId'], text);
