@@ -58,17 +58,7 @@ export function installShell(): void {
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
   observeScreenViews(appNavigator, analyticsClient());
   void appNavigator.replaceAll(currentUser() ? '/' : '/login');
-  connectBackButtons({
-    get current() {
-      return appNavigator.current;
-    },
-    get stack() {
-      return appNavigator.stack;
-    },
-    pop: (result?: unknown) => appNavigator.pop(result),
-    subscribe: (listener: () => void) => appNavigator.subscribe(listener),
-    closeTopOverlay: () => overlays.closeTop(),
-  });
+  connectBackButtons(appNavigator, () => overlays.closeTop());
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }
 

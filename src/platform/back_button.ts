@@ -11,9 +11,10 @@ export interface BackNavigation {
   readonly stack: readonly unknown[];
   pop(): boolean;
   subscribe(listener: () => void): () => void;
-  /** Closes an open dialog or sheet, which a back press closes before any route; false when none is open. */
-  closeTopOverlay(): boolean;
 }
+
+/** Closes an open dialog or sheet, which a back press closes before any route; false when none is open. */
+type CloseTopOverlay = () => boolean;
 
 interface HistoryState {
   readonly quorvia: 'base' | 'above';
@@ -23,13 +24,13 @@ function stateOf(value: unknown): HistoryState['quorvia'] | undefined {
   return (value as Partial<HistoryState> | null)?.quorvia;
 }
 
-export function connectBackButtons(navigation: BackNavigation): () => void {
-  const disconnectBrowser = typeof window === 'undefined' ? () => {} : connectBrowserHistory(navigation);
+export function connectBackButtons(navigation: BackNavigation, closeTopOverlay: CloseTopOverlay): () => void {
+  const disconnectBrowser = typeof window === 'undefined' ? () => {} : connectBrowserHistory(navigation, closeTopOverlay);
   let disconnectDevice = () => {};
   if (isAndroid()) {
     const listening = import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
-        if (!navigation.closeTopOverlay() && !navigation.pop()) void App.exitApp();
+        if (!closeTopOverlay() && !navigation.pop()) void App.exitApp();
       }),
     );
     disconnectDevice = () => void listening.then((handle) => handle.remove());
@@ -40,7 +41,7 @@ export function connectBackButtons(navigation: BackNavigation): () => void {
   };
 }
 
-function connectBrowserHistory(navigation: BackNavigation): () => void {
+function connectBrowserHistory(navigation: BackNavigation, closeTopOverlay: CloseTopOverlay): () => void {
   const name = () => navigation.current?.name ?? '/';
   // A page load at any address starts at the app's first route, shown in the address bar.
   history.replaceState({ quorvia: 'base' } satisfies HistoryState, '', name());
@@ -81,7 +82,7 @@ function connectBrowserHistory(navigation: BackNavigation): () => void {
       return;
     }
     onAbove = false;
-    if (!navigation.closeTopOverlay() && navigation.pop()) return;
+    if (!closeTopOverlay() && navigation.pop()) return;
     sync();
   };
 
