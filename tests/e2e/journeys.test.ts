@@ -163,14 +163,6 @@ async function fillLogin(screen: Locator, email: string, password: string): Prom
   await screen.getByLabel('Password', { exact: true }).fill(password);
 }
 
-/** A screenshot once the route fade and other finite animations have ended. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-    .map((animation) => animation.finished.catch(() => undefined))));
-  await saveScreenshot(page, name);
-}
-
 const submitButton = (screen: Locator) => screen.locator('button[type="submit"]');
 
 describe('journeys', () => {
@@ -185,7 +177,7 @@ describe('journeys', () => {
   it('open a news story: title, cleaned body, links out; the bar asks for an account; up-vote from the card', async () => {
     const { page, errors } = await app.open('/');
     await homeWithCards(page);
-    await screenshot(page, 'home');
+    await saveScreenshot(page, 'home');
     await card(page, HOSTILE_STORY.name).click();
 
     const detail = onScreen(page);
@@ -212,7 +204,7 @@ describe('journeys', () => {
     // An anonymous user without a profile has no account: "Login" instead of the bookmark.
     await detail.getByRole('button', { name: 'Login', exact: true }).waitFor();
     expect(await detail.getByRole('button', { name: 'Save' }).count()).toBe(0);
-    await screenshot(page, 'detail');
+    await saveScreenshot(page, 'detail');
 
     await goBack(page);
     const story = card(page, HOSTILE_STORY.name);
@@ -271,7 +263,7 @@ describe('journeys', () => {
       await onboarding.getByLabel(box).uncheck();
     }
     expect(await helpLine.textContent()).toBe('');
-    await screenshot(page, 'onboarding');
+    await saveScreenshot(page, 'onboarding');
     expect(await onboarding.getByRole('button', { name: 'Submit' }).textContent()).toBe(' Submit');
     // The keyboard's "done" action in the field submits as the button does.
     await username.focus();
@@ -311,7 +303,7 @@ describe('journeys', () => {
     await profile.getByText(username, { exact: true }).waitFor();
     const boxes = ['Subscribed to Game News', 'Email Updates', 'Push Notifications'];
     for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
-    await screenshot(page, 'profile');
+    await saveScreenshot(page, 'profile');
 
     const emailUpdates = profile.getByLabel('Email Updates');
     await emailUpdates.click();
@@ -323,7 +315,7 @@ describe('journeys', () => {
 
     await profile.getByRole('button', { name: 'Saved' }).click();
     await profile.locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
-    await screenshot(page, 'profile_saved');
+    await saveScreenshot(page, 'profile_saved');
     await profile.getByRole('button', { name: 'Info' }).click();
     for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
 
@@ -339,7 +331,7 @@ describe('journeys', () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
-    await screenshot(page, 'login');
+    await saveScreenshot(page, 'login');
 
     await fillLogin(login, email, 'not-the-password');
     await submitButton(login).click();
@@ -439,7 +431,7 @@ describe('journeys', () => {
     const box = (await detail.locator('.quor-youtube').boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
     expect(await detail.locator('.detail__picture').count()).toBe(0);
-    await screenshot(page, 'detail_video');
+    await saveScreenshot(page, 'detail_video');
 
     // A phone turned to landscape shows the player over the whole screen; turning back restores the page.
     const cdp = await page.context().newCDPSession(page);
@@ -482,14 +474,14 @@ describe('journeys', () => {
       'Apple Store In-App Payments', 'Google Play In-App Payments', 'Stripe', 'PayPal or Braintree', 'Firebase',
     ]);
 
-    await screenshot(page, 'privacy_policy');
+    await saveScreenshot(page, 'privacy_policy');
     const sheetBox = page.locator('ion-modal.bottom-sheet .modal-wrapper');
     await expect.poll(async () => (await sheetBox.boundingBox())?.y).toBe(40);
     expect((await sheetBox.boundingBox())?.height).toBe(844 - 40);
     await contact.scrollIntoViewIfNeeded();
     const contactBox = (await contact.boundingBox())!;
     expect(contactBox.y + contactBox.height).toBeLessThanOrEqual(844);
-    await screenshot(page, 'privacy_policy_end');
+    await saveScreenshot(page, 'privacy_policy_end');
     await policy.getByRole('button', { name: 'Close' }).click();
     await policy.waitFor({ state: 'detached' });
     expect(await route(page)).toBe('/login');
@@ -500,7 +492,7 @@ describe('journeys', () => {
     const { page } = await app.open('/', { viewport: { width: 1280, height: 800 } });
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
-    await screenshot(page, 'login_desktop');
+    await saveScreenshot(page, 'login_desktop');
     const emailField = login.getByLabel('Email');
     for (let presses = 0; presses < 10 && !(await emailField.evaluate((field) => field === document.activeElement)); presses++) {
       await page.keyboard.press('Tab');
@@ -515,6 +507,6 @@ describe('journeys', () => {
     await card(page, HOSTILE_STORY.name).getByRole('button', { name: HOSTILE_STORY.name, exact: true }).focus();
     await page.keyboard.press('Enter');
     await onScreen(page).locator('.detail__content').waitFor();
-    await screenshot(page, 'detail_desktop');
+    await saveScreenshot(page, 'detail_desktop');
   });
 });

@@ -123,8 +123,11 @@ export function onScreen(page: Page): Locator {
   return page.locator('.route-layer.is-top');
 }
 
-/** Saves a full-page screenshot as test-results/<name>.png. */
+/** Saves a full-page screenshot as test-results/<name>.png, once the route fade and other finite animations have ended. */
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+    .map((animation) => animation.finished.catch(() => undefined))));
   mkdirSync(screenshotDir, { recursive: true });
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
