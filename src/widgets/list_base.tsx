@@ -61,20 +61,26 @@ function useResolvers() {
   };
 }
 
-/** Calls `onEnd` whenever `target` comes within the trigger distance of the end of `scrollBox`; re-armed on each draw. */
-function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, redrawKey: unknown) {
-  const latest = useRef(onEnd);
-  useLayoutEffect(() => { latest.current = onEnd; });
+/**
+ * Calls `onEnd` whenever `target` comes within the trigger distance of the end of `scrollBox`; re-armed on each
+ * draw. A notification is queued as a task and may run after a newer drawing has replaced the one it measured
+ * (even after its observer is disconnected): only the observer armed for the current drawing is heard.
+ */
+function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: number) {
+  const latest = useRef({ onEnd, drawKey });
+  useLayoutEffect(() => { latest.current = { onEnd, drawKey }; });
   useEffect(() => {
     const node = target.current;
     if (!node || !scrollBox) return;
     const observer = new IntersectionObserver(
-      (entries) => { if (entries.some((entry) => entry.isIntersecting)) latest.current(); },
+      (entries) => {
+        if (latest.current.drawKey === drawKey && entries.some((entry) => entry.isIntersecting)) latest.current.onEnd();
+      },
       { root: scrollBox, rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [scrollBox, target, redrawKey]);
+  }, [scrollBox, target, drawKey]);
 }
 
 type NearListener = (near: boolean, height: number) => void;

@@ -59,6 +59,32 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Delivers the page's intersection notices late, as a busy phone does: each is queued and runs only after the
+ * work that followed it. `window.pendingNotices` counts those not delivered yet.
+ */
+async function delayIntersectionNotices(page: Page, delay: number) {
+  await page.addInitScript((ms) => {
+    const Native = window.IntersectionObserver;
+    const pending = { count: 0 };
+    Object.assign(window, { pendingNotices: pending });
+    window.IntersectionObserver = class extends Native {
+      constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+        super((entries, observer) => {
+          pending.count += 1;
+          setTimeout(() => {
+            try {
+              callback(entries, observer);
+            } finally {
+              pending.count -= 1;
+            }
+          }, ms);
+        }, options);
+      }
+    };
+  }, delay);
+}
+
 describe('the news feed', () => {
   const browser = useBrowser();
 
@@ -308,6 +334,25 @@ describe('the news feed', () => {
     await expect.poll(() => entries(page).count()).toBe(19);
     const tags = await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
     expect(tags).not.toContain('detail_story-007');
+    expect(errors).toEqual([]);
+  });
+
+  it('a late notice about the loading entry, delivered after the first page is drawn, reads no further page', async () => {
+    await seedNews(25);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    await delayIntersectionNotices(page, 300);
+    const release = await holdReads(page, isNewsRead);
+    await page.reload();
+    const pendingNotices = () => page.evaluate(() => (window as unknown as { pendingNotices: { count: number } }).pendingNotices.count);
+    // The first page arrives only once the end of the list (then the loading entry alone) has been noticed.
+    await expect.poll(pendingNotices).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => entries(page).count()).toBe(20);
+    await expect.poll(pendingNotices).toBe(0);
+    // One frame for what the last notice may have started to be drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    expect([await entries(page).count(), await onScreen(page).locator('.list-loading').count()]).toEqual([20, 0]);
     expect(errors).toEqual([]);
   });
 
