@@ -40,7 +40,7 @@ function marginStyle(margin: EdgeInsets | undefined): CSSProperties {
 export function QVInput(props: QVInputProps) {
   const { label, hint = '', helpText = '', error, inputAction = 'done', onChanged, onSubmitted } = props;
   const [hasFocus, setHasFocus] = useState(false);
-  const [value, setValue] = useState<string | undefined>(undefined);
+  const [value, setValue] = useState('');
   const fieldId = useId();
   const helpId = `${fieldId}-help`;
   const help = helperText(error, helpText, hasFocus);
@@ -55,7 +55,7 @@ export function QVInput(props: QVInputProps) {
   const handleKey = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    onSubmitted?.(value ?? '');
+    onSubmitted?.(value);
   };
 
   return (
@@ -65,7 +65,7 @@ export function QVInput(props: QVInputProps) {
         id={fieldId}
         className="qv-input__field"
         rows={1}
-        value={value ?? ''}
+        value={value}
         placeholder={hint}
         enterKeyHint={inputAction}
         inputMode="text"
