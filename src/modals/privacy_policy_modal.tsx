@@ -310,13 +310,9 @@ export function OstrelPrivacyPolicy({ effectiveDate, onClose }: PolicyProps) {
 
 /** Opens the policy as a bottom sheet; resolves once the sheet has closed. */
 export function showOstrelPrivacyPolicy(): Promise<void> {
-  let close = () => {};
-  const closed = overlays.showSheet(
+  return overlays.showSheet((close) => (
     <div className="privacy-policy-sheet">
-      <OstrelPrivacyPolicy onClose={() => close()} />
-    </div>,
-  );
-  const sheet = overlays.current[overlays.current.length - 1];
-  if (sheet?.kind === 'sheet') close = sheet.close;
-  return closed;
+      <OstrelPrivacyPolicy onClose={close} />
+    </div>
+  ));
 }

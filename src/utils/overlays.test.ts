@@ -26,3 +26,20 @@ describe('overlays.closeTop', () => {
     expect(overlays.current).toEqual([]);
   });
 });
+
+describe('overlays.showSheet', () => {
+  it('makes content from the sheet\'s own close, which closes that sheet only', async () => {
+    const other = overlays.showSheet('Other sheet');
+    let closeOwn = () => {};
+    const own = overlays.showSheet((close) => {
+      closeOwn = close;
+      return 'Own sheet';
+    });
+    expect(overlays.current.map((overlay) => overlay.kind === 'sheet' && overlay.content)).toEqual(['Other sheet', 'Own sheet']);
+    closeOwn();
+    await expect(own).resolves.toBeUndefined();
+    expect(overlays.current.map((overlay) => overlay.kind === 'sheet' && overlay.content)).toEqual(['Other sheet']);
+    overlays.closeTop();
+    await other;
+  });
+});

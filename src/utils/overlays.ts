@@ -85,11 +85,14 @@ class OverlayStack {
     });
   }
 
-  /** Opens a bottom sheet; resolves once it has closed. */
+  /** Opens a bottom sheet; resolves once it has closed. The content may be made from the sheet's own `close`. */
+  showSheet(build: (close: () => void) => unknown): Promise<void>;
+  showSheet(content: unknown): Promise<void>;
   showSheet(content: unknown): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
-      this.add({ kind: 'sheet', id, content, close: () => this.remove(id) && resolve() });
+      const close = () => this.remove(id) && resolve();
+      this.add({ kind: 'sheet', id, content: typeof content === 'function' ? content(close) : content, close });
     });
   }
 
