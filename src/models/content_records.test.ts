@@ -314,6 +314,25 @@ describe('loadDetails', () => {
     expect(news.saved).toBe(listed);
   });
 
+  // The SDK stores a safe integer other than -0 as an integer value and any other number as a real.
+  const storedPoints = async (id: string, points: number) => {
+    await store('news', { $id: id, name: 'Counted', points });
+    const news = new GameNews();
+    news.id = id;
+    return news;
+  };
+
+  it('points stored as 2**53 - 1, the largest safe integer, read back exactly', async () => {
+    const news = await storedPoints('points-largest-safe', 2 ** 53 - 1);
+    await news.loadDetails();
+    expect(news.points).toBe(2 ** 53 - 1);
+  });
+
+  it.each([['-0', -0], ['1e20', 1e20], ['2**53', 2 ** 53]])('points stored as %s are a real and fail the reading', async (name, points) => {
+    const news = await storedPoints(`points-real-${name.replace(/\W/g, '')}`, points);
+    await expect(news.loadDetails()).rejects.toThrow('GameNews.points: expected an integer, found a real number');
+  });
+
   it('leaves the record as it was when its document is missing or it has no id', async () => {
     const news = GameNews.fromMap({ ...newsDoc, $id: 'never-stored' });
     const before = { ...news };

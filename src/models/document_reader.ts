@@ -22,6 +22,18 @@ export interface RequiredKind<T> extends Kind<T> {
   readonly required: true;
 }
 
+/**
+ * An integer is a safe integer other than -0. The SDK writes exactly these as
+ * integer values and every other number (-0, 2**53, 1e20, 2.5) as a real, and
+ * hands both back as plain numbers: a real beyond the safe range or a negative
+ * zero is whole to `Number.isInteger` but was never stored as an integer, and
+ * an integer value beyond the safe range has already lost its exact value.
+ * A stored whole real within the range (2.0) still cannot be told apart.
+ */
+function isIntegerValue(value: unknown): value is number {
+  return Number.isSafeInteger(value) && !Object.is(value, -0);
+}
+
 function isMap(value: unknown): value is DocumentMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype = Object.getPrototypeOf(value);
@@ -33,7 +45,7 @@ function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
+  if (typeof value === 'number') return isIntegerValue(value) ? 'an integer' : 'a real number';
   if (typeof value === 'boolean') return 'a boolean';
   if (Array.isArray(value)) return 'a list';
   if (isStoreTimestamp(value)) return 'a timestamp';
@@ -68,9 +80,7 @@ function isSimple<T>(kind: Kind<T>): kind is SimpleKind<T> {
 }
 
 export const text: Kind<string> = simpleKind('a text', (v) => typeof v === 'string');
-// The SDK hands integers and reals over alike as numbers, so a stored whole
-// real (2.0) cannot be told from an integer; a fractional number is refused.
-export const integer: Kind<number> = simpleKind('an integer', (v) => Number.isInteger(v));
+export const integer: Kind<number> = simpleKind('an integer', isIntegerValue);
 export const number: Kind<number> = simpleKind('a number', (v) => typeof v === 'number');
 export const boolean: Kind<boolean> = simpleKind('a boolean', (v) => typeof v === 'boolean');
 export const map: Kind<DocumentMap> = simpleKind('a map', isMap);
