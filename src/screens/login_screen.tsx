@@ -46,7 +46,7 @@ function skipLogin(controller: UsersController): Promise<void> {
   });
 }
 
-export function LoginScreen(_props: ScreenProps) {
+export function LoginScreen({ route }: ScreenProps) {
   const [controller] = useState(() => registry.put(new UsersController()));
   // Whether the last submitted action was a sign-in; decides where the form's completion leads.
   const isLogin = useRef(true);
@@ -66,8 +66,9 @@ export function LoginScreen(_props: ScreenProps) {
       void appNavigator.replaceAll('/');
       return;
     }
-    // The sign-up has normally opened onboarding already; a second copy would sit on top of it.
-    if (appNavigator.current?.name !== '/onboarding') void appNavigator.push('/onboarding');
+    // The sign-up has normally opened onboarding already, and the user may have finished it before
+    // this animation ended: only a form still on top leads on, so a submitted onboarding stays done.
+    if (appNavigator.current?.key === route.key) void appNavigator.push('/onboarding');
   };
 
   return (

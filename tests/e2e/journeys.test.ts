@@ -165,6 +165,21 @@ async function fillLogin(screen: Locator, email: string, password: string): Prom
 
 const submitButton = (screen: Locator) => screen.locator('button[type="submit"]');
 
+const routeNames = (page: Page) => page.evaluate(() => window.quorviaDebug!.navigator.stack.map((entry) => entry.name));
+
+/** Signs the anonymous user up from the app bar's "Login" and waits for onboarding. */
+async function signUpFromHome(page: Page): Promise<{ email: string; onboarding: Locator }> {
+  const login = await openLoginFromAppBar(page);
+  await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
+  const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
+  await fillLogin(login, email, PASSWORD);
+  await login.getByLabel('Confirm Password').fill(PASSWORD);
+  await submitButton(login).click();
+  const onboarding = onScreen(page);
+  await onboarding.getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
+  return { email, onboarding };
+}
+
 describe('journeys', () => {
   const app = useBrowser();
 
@@ -508,5 +523,18 @@ describe('journeys', () => {
     await page.keyboard.press('Enter');
     await onScreen(page).locator('.detail__content').waitFor();
     await saveScreenshot(page, 'detail_desktop');
+  });
+  it('a user name submitted the moment onboarding appears is final: home stays on top', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const { onboarding } = await signUpFromHome(page);
+    await onboarding.getByLabel('Username').fill(`quick${randomUUID().slice(0, 6)}`);
+    await onboarding.getByRole('button', { name: 'Submit' }).click();
+    await homeWithCards(page);
+    // Longer than the sign-up form's completion animation, after which a second onboarding used to open.
+    await page.waitForTimeout(1500);
+    expect(await route(page)).toBe('/');
+    const names = await routeNames(page);
+    expect(names.slice(names.lastIndexOf('/'))).toEqual(['/']);
   });
 });
