@@ -7,9 +7,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './constants/app_themes.css';
+import { useEffect } from 'react';
 import { AppRoutes } from './constants/app_routes';
+import { openItemPath, routePath } from './constants/item_links';
 import { AppThemes, themeVariables } from './constants/app_themes';
 import { analyticsClient } from './platform/analytics';
+import { listenForAppLinks } from './platform/app_links';
 import { currentUser, signOutUser } from './platform/auth';
 import { connectBackButtons } from './platform/back_button';
 import { usesLocalBackend } from './platform/config';
@@ -51,19 +54,27 @@ function safeUserFacts() {
 
 let builtRoutes: BuiltRoutes | undefined;
 
+// Links open over home, so they wait until home has been drawn (and has registered its controllers).
+let shellDrawn: () => void = () => {};
+const whenShellDrawn = new Promise<void>((resolve) => { shellDrawn = resolve; });
+
 /** Opens the first route and connects navigation to analytics and the back buttons. Runs once. */
 export function installShell(): void {
   if (builtRoutes) return;
   document.title = APP_TITLE;
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
   observeScreenViews(appNavigator, analyticsClient());
-  void appNavigator.replaceAll(currentUser() ? '/' : '/login');
-  connectBackButtons(appNavigator, () => overlays.closeTop());
+  const first = currentUser() ? '/' : '/login';
+  void appNavigator.replaceAll(first);
+  // Read before the address bar shows the first route.
+  listenForAppLinks((path) => void whenShellDrawn.then(() => first === '/' && openItemPath(path)));
+  connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }
 
 export function MyApp() {
   if (!builtRoutes) throw new Error('installShell() must run before MyApp is drawn');
+  useEffect(() => shellDrawn(), []);
   return (
     <IonApp>
       <RouteStack routes={builtRoutes} />

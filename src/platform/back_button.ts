@@ -1,13 +1,13 @@
 // The browser's back button and Android's hardware back button close the top
-// route, and the address bar shows the current route's name. The browser
+// route, and the address bar shows the current route's address. The browser
 // history holds at most one entry above the app's base entry: pressing back
 // lands on the base entry, the app closes its top route, and the entry above
 // is put back while more than one route remains.
 import { isAndroid } from './platform_checks';
 
 /** What the back buttons need of the navigator. */
-export interface BackNavigation {
-  readonly current: { readonly name: string } | undefined;
+export interface BackNavigation<Route extends { readonly name: string } = { readonly name: string }> {
+  readonly current: Route | undefined;
   readonly stack: readonly unknown[];
   pop(): boolean;
   subscribe(listener: () => void): () => void;
@@ -24,8 +24,15 @@ function stateOf(value: unknown): HistoryState['quorvia'] | undefined {
   return (value as Partial<HistoryState> | null)?.quorvia;
 }
 
-export function connectBackButtons(navigation: BackNavigation, closeTopOverlay: CloseTopOverlay): () => void {
-  const disconnectBrowser = typeof window === 'undefined' ? () => {} : connectBrowserHistory(navigation, closeTopOverlay);
+/** The address bar's path for a route; its name unless told otherwise. */
+type PathOf<Route> = (route: Route) => string;
+
+export function connectBackButtons<Route extends { readonly name: string }>(
+  navigation: BackNavigation<Route>,
+  closeTopOverlay: CloseTopOverlay,
+  pathOf: PathOf<Route> = (route) => route.name,
+): () => void {
+  const disconnectBrowser = typeof window === 'undefined' ? () => {} : connectBrowserHistory(navigation, closeTopOverlay, pathOf);
   let disconnectDevice = () => {};
   if (isAndroid()) {
     const listening = import('@capacitor/app').then(({ App }) =>
@@ -41,9 +48,13 @@ export function connectBackButtons(navigation: BackNavigation, closeTopOverlay: 
   };
 }
 
-function connectBrowserHistory(navigation: BackNavigation, closeTopOverlay: CloseTopOverlay): () => void {
-  const name = () => navigation.current?.name ?? '/';
-  // A page load at any address starts at the app's first route, shown in the address bar.
+function connectBrowserHistory<Route extends { readonly name: string }>(
+  navigation: BackNavigation<Route>,
+  closeTopOverlay: CloseTopOverlay,
+  pathOf: PathOf<Route>,
+): () => void {
+  const name = () => (navigation.current ? pathOf(navigation.current) : '/');
+  // A page load starts at the app's first route, shown in the address bar (an item's address is opened above it).
   history.replaceState({ quorvia: 'base' } satisfies HistoryState, '', name());
   let onAbove = false;
   let leavingAbove = false;

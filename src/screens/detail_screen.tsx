@@ -1,13 +1,18 @@
 // One content record in full: its video or picture, title, HTML body and the
 // links out its kind offers. Everything is read from a resolver made anew on
-// every draw from the record the route carries (the list's own object).
-import { useReducer, type MouseEvent } from 'react';
+// every draw from the record the route carries (the list's own object), or,
+// for an item opened by its address, the record read for that address.
+import { IonSpinner } from '@ionic/react';
+import { useReducer, type MouseEvent, type ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
+import { LinkedItem } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { launchUrl } from '../platform/url_launcher';
 import { sanitizeHtml } from '../utils/html_sanitizer';
+import { appNavigator } from '../utils/navigation';
 import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
+import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
 import { QuorYoutubeItem } from '../widgets/youtube_item';
 import type { ScreenProps } from './screen_props';
@@ -63,9 +68,9 @@ export function mainContentTab(resolver: ContentResolver) {
   );
 }
 
-export function DetailScreen({ route }: ScreenProps) {
+function ItemDetail({ item }: { readonly item: unknown }) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const resolver = ContentResolver.content(route.args.item);
+  const resolver = ContentResolver.content(item);
 
   const handleSavedPress = () => {
     resolver.toggleSaved().then(redraw, debugLog);
@@ -77,4 +82,48 @@ export function DetailScreen({ route }: ScreenProps) {
       <main className="detail__panel">{mainContentTab(resolver)}</main>
     </div>
   );
+}
+
+/** A page in place of the item, with the bar (and its way back) above it. */
+function NoticePage({ children }: { readonly children: ReactNode }) {
+  return (
+    <div className="ion-page detail-screen">
+      <QVAppBar hideLogo />
+      <main className="detail__panel">
+        <div className="detail__notice">{children}</div>
+      </main>
+    </div>
+  );
+}
+
+function LinkedDetail({ link }: { readonly link: LinkedItem }) {
+  const { state } = link;
+  switch (state.kind) {
+    case 'ready':
+      return <ItemDetail item={state.record} />;
+    case 'loading':
+      return <NoticePage><IonSpinner name="circular" aria-label="Loading" /></NoticePage>;
+    case 'missing':
+      return (
+        <NoticePage>
+          <h1 className="detail__notice-title">This item is no longer available</h1>
+          <button type="button" className="detail__notice-action" onClick={() => appNavigator.pop()}>Go home</button>
+        </NoticePage>
+      );
+    case 'failed':
+      return (
+        <NoticePage>
+          <h1 className="detail__notice-title">This item could not be loaded</h1>
+          <p>Check your connection and try again.</p>
+          <p className="detail__notice-detail">{state.error instanceof Error ? state.error.message : String(state.error)}</p>
+          <button type="button" className="detail__notice-action" onClick={() => void link.load()}>Try again</button>
+        </NoticePage>
+      );
+  }
+}
+
+export function DetailScreen({ route }: ScreenProps) {
+  const { item, link } = route.args;
+  if (link instanceof LinkedItem) return <Observer controller={link}>{(observed) => <LinkedDetail link={observed} />}</Observer>;
+  return <ItemDetail item={item} />;
 }

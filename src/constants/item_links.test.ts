@@ -1,0 +1,110 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { connectLocalBackend } from '../../tests/support/backend';
+import { SavedController } from '../controllers/saved_controller';
+import { GameNews } from '../models/game_news';
+import { SavedModel } from '../models/saved_model';
+import { VideoModel } from '../models/video_model';
+import { mergeDocument } from '../platform/document_store';
+import { registry } from '../utils/controller_registry';
+import { appNavigator, Navigator } from '../utils/navigation';
+import { addressOfRecord, itemPath, LinkedItem, openItemPath, parseItemPath, routePath } from './item_links';
+
+connectLocalBackend();
+
+const saved = new SavedModel({ id: 'story-1', type: 'news', name: 'Story 1' });
+
+beforeAll(async () => {
+  void appNavigator.replaceAll('/');
+  registry.put(new SavedController()).savedList = [saved];
+  await Promise.all([
+    mergeDocument('news/story-1', { $id: 'story-1', name: 'Story 1', body: '<p>One</p>', points: 4 }),
+    mergeDocument('videos/clip 1', { $id: 'clip 1', name: 'Clip', embedUrl: 'https://www.youtube.com/embed/x' }),
+    mergeDocument('recommendProducts/p1', { $id: 'p1', description: 'A product' }),
+  ]);
+});
+
+describe('item addresses', () => {
+  it.each([
+    ['/detail/news/news-001', { collection: 'news', id: 'news-001' }],
+    ['/detail/videos/clip%201/', { collection: 'videos', id: 'clip 1' }],
+    ['/detail/news/a%2Fb', { collection: 'news', id: 'a/b' }],
+    ['/detail/news', undefined],
+    ['/detail/news/x/y', undefined],
+    ['/detail//x', undefined],
+    ['/profile', undefined],
+    ['/detail/news/%E0%A4%A', undefined],
+  ])('%s names %o', (path, address) => {
+    expect(parseItemPath(path)).toEqual(address);
+  });
+
+  it('writes an address that reads back to the same item', () => {
+    const address = { collection: 'videos', id: 'clip 1?#/' };
+    expect(itemPath(address)).toBe('/detail/videos/clip%201%3F%23%2F');
+    expect(parseItemPath(itemPath(address))).toEqual(address);
+  });
+
+  it('gives the detail route the address of the item it shows, every other route its name', () => {
+    const story = GameNews.fromMap({ $id: 'story-1' });
+    const link = new LinkedItem({ collection: 'videos', id: 'v9' });
+    expect(addressOfRecord(saved)).toBeUndefined();
+    expect([
+      routePath({ name: '/detail', args: { item: story } }),
+      routePath({ name: '/detail', args: { link } }),
+      routePath({ name: '/detail', args: { item: new VideoModel() } }),
+      routePath({ name: '/profile', args: {} }),
+    ]).toEqual(['/detail/news/story-1', '/detail/videos/v9', '/detail', '/profile']);
+  });
+});
+
+describe('opening an item by its address', () => {
+  const loaded = async (collection: string, id: string) => {
+    const link = new LinkedItem({ collection, id }, () => Promise.resolve());
+    await link.load();
+    return link.state;
+  };
+
+  it('reads the document into the record of its kind, holding the saved list\'s own saved record', async () => {
+    const state = await loaded('news', 'story-1');
+    expect(state.kind).toBe('ready');
+    const record = state.kind === 'ready' ? state.record : undefined;
+    expect(record).toBeInstanceOf(GameNews);
+    expect(record).toMatchObject({ id: 'story-1', name: 'Story 1', body: '<p>One</p>', points: 4 });
+    expect((record as GameNews).saved).toBe(saved);
+    expect(await loaded('videos', 'clip 1')).toMatchObject({ kind: 'ready', record: { name: 'Clip' } });
+  });
+
+  it.each([
+    ['an id that does not exist', 'news', 'gone'],
+    ['a collection the app does not show', 'users', 'story-1'],
+    ['a collection without a detail of its own', 'recommendProducts', 'p1'],
+    ['an id no document can have', 'news', 'a/b'],
+  ])('finds nothing for %s', async (_case, collection, id) => {
+    expect(await loaded(collection, id)).toEqual({ kind: 'missing' });
+  });
+
+  it('waits for the user\'s saved list before making the record', async () => {
+    let sessionLoaded = () => {};
+    const link = new LinkedItem({ collection: 'news', id: 'story-1' }, () => new Promise((resolve) => { sessionLoaded = resolve; }));
+    const loading = link.load();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(link.state.kind).toBe('loading');
+    sessionLoaded();
+    await loading;
+    expect(link.state.kind).toBe('ready');
+  });
+
+  it('opens the detail right above home, whatever was open, and a second report of the same link changes nothing', () => {
+    const navigator = new Navigator();
+    void navigator.replaceAll('/');
+    void navigator.push('/profile');
+    expect(openItemPath('/detail/news/story-1', navigator)).toBe(true);
+    const opened = navigator.current;
+    expect(navigator.stack.map((route) => routePath(route))).toEqual(['/', '/detail/news/story-1']);
+    expect(openItemPath('/detail/news/story-1/', navigator)).toBe(true);
+    expect(navigator.current).toBe(opened);
+    expect(openItemPath('/detail/videos/clip%201', navigator)).toBe(true);
+    expect(navigator.stack.map((route) => routePath(route))).toEqual(['/', '/detail/videos/clip%201']);
+    expect(openItemPath('/profile', navigator)).toBe(false);
+    expect(navigator.stack).toHaveLength(2);
+  });
+});

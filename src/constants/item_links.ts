@@ -1,0 +1,132 @@
+// Items have addresses that last: "/detail/{collection}/{id}". The address bar
+// shows it while a detail is open, and opening one (a reload, a new tab, a
+// pasted link, the phone's app link) reads that document by id into the record
+// of its kind and shows it on the detail screen, over home.
+import { UsersController } from '../controllers/users_controller';
+import { Article } from '../models/article';
+import { Game } from '../models/game';
+import { GameNews } from '../models/game_news';
+import { IgdbGame } from '../models/igdb_game';
+import { PodcastEpisode } from '../models/podcast_episode';
+import { Quiz } from '../models/quiz';
+import { VideoModel } from '../models/video_model';
+import { documentPath, readDocument } from '../platform/document_store';
+import { Controller, registry } from '../utils/controller_registry';
+import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
+import { ContentResolver, type ContentRecord } from './content_resolver';
+
+const DETAIL_ROUTE = '/detail';
+const HOME_ROUTES: readonly string[] = ['/', '/home'];
+
+/** The collections whose items open on the detail screen, each named by its record kind. */
+const LINKED_KINDS = [GameNews, Article, PodcastEpisode, VideoModel, IgdbGame, Game, Quiz] as const;
+const LINKED_COLLECTIONS: ReadonlySet<string> = new Set(LINKED_KINDS.map((kind) => kind.collection));
+
+export interface ItemAddress {
+  readonly collection: string;
+  readonly id: string;
+}
+
+/** The address path of an item, e.g. "/detail/news/news-001". */
+export function itemPath({ collection, id }: ItemAddress): string {
+  return `${DETAIL_ROUTE}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+}
+
+/** The item an address path names, whatever its collection; none when the path is no item address. */
+export function parseItemPath(path: string): ItemAddress | undefined {
+  const parts = path.replace(/\/+$/, '').split('/');
+  if (parts.length !== 4 || parts[0] !== '' || `/${parts[1]}` !== DETAIL_ROUTE) return undefined;
+  try {
+    const [collection, id] = [decodeURIComponent(parts[2]), decodeURIComponent(parts[3])];
+    return collection && id ? { collection, id } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a record lives; none for a kind that has no detail of its own or a record without an id. */
+export function addressOfRecord(record: unknown): ItemAddress | undefined {
+  const kind = LINKED_KINDS.find((candidate) => record instanceof candidate);
+  const id = (record as { id?: unknown } | undefined)?.id;
+  return kind && typeof id === 'string' && id !== '' ? { collection: kind.collection, id } : undefined;
+}
+
+/** The address of what a route shows: the item's own address on a detail, else the route's name. */
+export function routePath(route: Pick<RouteEntry, 'name' | 'args'>): string {
+  if (route.name !== DETAIL_ROUTE) return route.name;
+  const { item, link } = route.args;
+  const address = link instanceof LinkedItem ? link.address : addressOfRecord(item);
+  return address ? itemPath(address) : route.name;
+}
+
+export type LinkedState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly record: ContentRecord }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/**
+ * An item opened by its address: reads the document, then makes the record of
+ * its kind once the user's saved list is in, so the record carries the list's
+ * own saved record, as one read from a feed does.
+ */
+export class LinkedItem extends Controller {
+  state: LinkedState = { kind: 'loading' };
+
+  constructor(
+    readonly address: ItemAddress,
+    private readonly sessionLoaded: () => Promise<void> = whenSessionLoaded,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    this.set({ kind: 'loading' });
+    const { collection, id } = this.address;
+    // No document id holds a slash.
+    if (!LINKED_COLLECTIONS.has(collection) || id.includes('/')) return this.set({ kind: 'missing' });
+    try {
+      const [data] = await Promise.all([readDocument(documentPath(collection, id)), this.sessionLoaded()]);
+      const record = data && ContentResolver.contentCollectionMapper(data, collection);
+      this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
+    } catch (error) {
+      this.set({ kind: 'failed', error });
+    }
+  }
+
+  private set(state: LinkedState): void {
+    this.state = state;
+    this.update();
+  }
+}
+
+/** Resolves once the session controller has loaded the user's data (the saved list among it). */
+export function whenSessionLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const users = registry.put(new UsersController());
+    if (users.isLoaded) return resolve();
+    const stop = users.observe(() => {
+      if (!users.isLoaded) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Opens the item an address names on the detail screen, right above home, so
+ * Back goes home. Returns false when the path is no item address. Opening the
+ * address already on top does nothing (a phone may report one link twice).
+ */
+export function openItemPath(path: string, navigator: Navigator = appNavigator): boolean {
+  const address = parseItemPath(path);
+  if (!address) return false;
+  const top = navigator.current;
+  if (top && top.name === DETAIL_ROUTE && routePath(top) === itemPath(address)) return true;
+  if (!HOME_ROUTES.includes(navigator.stack[0]?.name ?? '')) void navigator.replaceAll(HOME_ROUTES[0]);
+  while (navigator.pop()) { /* down to home */ }
+  const link = new LinkedItem(address);
+  void navigator.push(DETAIL_ROUTE, { link });
+  void link.load();
+  return true;
+}

@@ -1,0 +1,35 @@
+// Addresses the app is opened at. On the web that is the page's own address;
+// on phones the operating system hands the app its links (Android app links,
+// iOS universal links) through Capacitor's App plugin, at launch and later.
+import { isWebPage } from './platform_checks';
+import { debugLog } from './debug_log';
+
+/** The path (and nothing else) of an address the app was handed. */
+function pathOf(url: string): string | undefined {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Calls `open` with the path of every link the app is opened at: the launch
+ * address first, then each link that arrives while the app runs. On the web
+ * only the launch address, read now (before anything rewrites the address bar).
+ */
+export function listenForAppLinks(open: (path: string) => void): void {
+  if (isWebPage()) {
+    open(window.location.pathname);
+    return;
+  }
+  void import('@capacitor/app').then(async ({ App }) => {
+    await App.addListener('appUrlOpen', ({ url }) => {
+      const path = pathOf(url);
+      if (path) open(path);
+    });
+    const launch = await App.getLaunchUrl();
+    const path = launch && pathOf(launch.url);
+    if (path) open(path);
+  }).catch(debugLog);
+}

@@ -1,0 +1,61 @@
+// Items by their address: a reload, a new tab or a pasted link opens the item
+// itself, over home.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+
+const STORY = { id: 'link-story-1', name: 'A story worth linking', body: '<p>It lasts.</p>' };
+
+const routeNames = (page: Page) => page.evaluate(() => window.quorviaDebug?.navigator.stack.map((route) => route.name));
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const detailTitle = (page: Page) => onScreen(page).locator('.detail__title');
+
+describe('item addresses', () => {
+  const browser = useBrowser();
+
+  beforeAll(async () => {
+    await clearAppBackend();
+    await writeAppDocuments([{
+      path: `news/${STORY.id}`,
+      data: { $id: STORY.id, name: STORY.name, body: STORY.body, sourceName: 'Example', points: 3, publishedAt: new Date() } as never,
+    }]);
+  });
+
+  it('shows a story opened from the feed at its own address, and again after a reload and in a new tab', async () => {
+    const { page, context, errors } = await browser.open('/');
+    await onScreen(page).getByText(STORY.name).click();
+    await detailTitle(page).getByText(STORY.name).waitFor();
+    await expect.poll(() => pathname(page)).toBe(`/detail/news/${STORY.id}`);
+
+    await page.reload();
+    await detailTitle(page).getByText(STORY.name).waitFor();
+    await onScreen(page).getByText('It lasts.').waitFor();
+    expect(await routeNames(page)).toEqual(['/', '/detail']);
+    expect(pathname(page)).toBe(`/detail/news/${STORY.id}`);
+
+    const tab = await context.newPage();
+    await tab.goto(appUrl(`/detail/news/${STORY.id}`));
+    await detailTitle(tab).getByText(STORY.name).waitFor();
+    await saveScreenshot(tab, 'item_link_new_tab');
+
+    // Back from a detail opened by its address goes home.
+    await tab.goBack();
+    await expect.poll(() => routeNames(tab)).toEqual(['/']);
+    expect(pathname(tab)).toBe('/');
+    await onScreen(tab).getByRole('tab', { name: 'News' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an id that does not exist', '/detail/news/no-such-story'],
+    ['a collection the app does not show', `/detail/users/${STORY.id}`],
+  ])('says an item is no longer available for %s, with a way home', async (_case, path) => {
+    const { page } = await browser.open(path);
+    await onScreen(page).getByRole('heading', { name: 'This item is no longer available' }).waitFor();
+    expect(pathname(page)).toBe(path);
+    if (path.includes('no-such-story')) await saveScreenshot(page, 'item_link_missing');
+    await onScreen(page).getByRole('button', { name: 'Go home' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    expect(pathname(page)).toBe('/');
+  });
+});
