@@ -27,11 +27,19 @@ function dropUnopenableLinks(): void {
   });
 }
 
+// Attributes through which a story could reach the app's own styles and
+// components: classes and ids are what the app's selectors match (a story's
+// "route-layer" or "quor-youtube" would cover the screen), slot and part place
+// markup into components, popover lifts an element above everything, and data
+// attributes are what the app's own markup is tagged with.
+const FORBIDDEN_ATTRIBUTES = ['style', 'class', 'id', 'slot', 'part', 'exportparts', 'popover', 'popovertarget', 'popovertargetaction', 'is'];
+
 /**
- * Markup without scripts, event handlers, `javascript:` addresses, forms or
- * style sheets (a story must not restyle or drive the app around it).
+ * Markup without scripts, event handlers, `javascript:` addresses, forms,
+ * style sheets or hooks into the app's styles (a story must not restyle or
+ * drive the app around it).
  */
 export function sanitizeHtml(html: string): string {
   dropUnopenableLinks();
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: ['style'] });
+  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form'], FORBID_ATTR: FORBIDDEN_ATTRIBUTES, ALLOW_DATA_ATTR: false });
 }

@@ -27,8 +27,8 @@ const HOSTILE_STORY = {
     '<style>body { display: none }</style>',
     '<form action="https://example.org/steal"><button>Send</button></form>',
     '<p style="position: fixed; inset: 0; background: red">Cover</p>',
-    '<p><a id="bad-link" href="javascript:window.__hostile = \'link\'">Claim a reward</a></p>',
-    '<p><a id="good-link" href="https://example.org/patch">Full notes</a> or <a id="mail-link" href="mailto:tips@example.org">write to us</a></p>',
+    '<p><a href="javascript:window.__hostile = \'link\'">Claim a reward</a></p>',
+    '<p><a href="https://example.org/patch">Full notes</a> or <a href="mailto:tips@example.org">write to us</a></p>',
   ].join(''),
 };
 const VIDEO = { id: 'dQw4w9WgXcQ', name: 'Journey Trailer' };
@@ -204,9 +204,9 @@ describe('journeys', () => {
     expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
 
     const openedTabs = await recordOpenedTabs(page);
-    await body.locator('#bad-link').click();
-    await body.locator('#good-link').click();
-    await body.locator('#mail-link').click();
+    await body.getByText('Claim a reward').click();
+    await body.getByRole('link', { name: 'Full notes' }).click();
+    await body.getByRole('link', { name: 'write to us' }).click();
     await detail.getByRole('button', { name: 'Read more at Example Source' }).click();
     expect(await openedTabs()).toEqual([
       ['https://example.org/patch', '_blank', 'noopener'],

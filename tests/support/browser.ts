@@ -77,6 +77,8 @@ export interface AppPage {
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** A phone's touch screen: a coarse pointer, as the app's touch-only styles expect. */
+  touch?: boolean;
 }
 
 /**
@@ -98,9 +100,9 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
   });
 
   return {
-    async open(path = '/', { viewport = { width: 390, height: 844 } } = {}) {
+    async open(path = '/', { viewport = { width: 390, height: 844 }, touch = false } = {}) {
       if (!browser) throw new Error('The browser is not up yet: open pages inside a test');
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
