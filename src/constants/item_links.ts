@@ -11,6 +11,8 @@ import { PodcastEpisode } from '../models/podcast_episode';
 import { Quiz } from '../models/quiz';
 import { VideoModel } from '../models/video_model';
 import { documentPath, readDocument } from '../platform/document_store';
+import { publicAddress, shareLink, type ShareOutcome } from '../platform/share';
+import { overlays } from '../utils/overlays';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
 import { ContentResolver, type ContentRecord } from './content_resolver';
@@ -129,4 +131,17 @@ export function openItemPath(path: string, navigator: Navigator = appNavigator):
   void navigator.push(DETAIL_ROUTE, { link });
   void link.load();
   return true;
+}
+
+/**
+ * Shares a record's title and address through the platform's share sheet;
+ * where there is none the address is copied, and the user told so.
+ */
+export async function shareRecord(record: unknown): Promise<ShareOutcome> {
+  const address = addressOfRecord(record);
+  if (!address) return 'failed';
+  const outcome = await shareLink(ContentResolver.content(record).getTitle(), publicAddress(itemPath(address)));
+  if (outcome === 'copied') overlays.showSnack('', 'Link copied');
+  if (outcome === 'failed') overlays.showSnack('', 'The link could not be shared');
+  return outcome;
 }

@@ -63,3 +63,6 @@ export const privacyPolicyOperator = {
   website: setting('VITE_PRIVACY_WEBSITE', 'quorvia.com'),
   contactEmail: setting('VITE_PRIVACY_CONTACT_EMAIL', 'privacy@quorvia.com'),
 };
+
+/** The web host whose item links the phone apps open, and which their shared links name (keep in step with the native projects). */
+export const appLinkHost = setting('VITE_APP_LINK_HOST', 'app.quorvia.com');

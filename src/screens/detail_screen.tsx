@@ -5,7 +5,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useReducer, type MouseEvent, type ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
-import { LinkedItem } from '../constants/item_links';
+import { addressOfRecord, LinkedItem, shareRecord } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { launchUrl } from '../platform/url_launcher';
 import { sanitizeHtml } from '../utils/html_sanitizer';
@@ -75,10 +75,11 @@ function ItemDetail({ item }: { readonly item: unknown }) {
   const handleSavedPress = () => {
     resolver.toggleSaved().then(redraw, debugLog);
   };
+  const share = addressOfRecord(item) ? () => void shareRecord(item).catch(debugLog) : undefined;
 
   return (
     <div className="ion-page detail-screen">
-      <QVAppBar showLikes hideLogo content={resolver} isSaved={resolver.isSaved} handleSavedPress={handleSavedPress} />
+      <QVAppBar showLikes hideLogo content={resolver} isSaved={resolver.isSaved} handleSavedPress={handleSavedPress} onShare={share} />
       <main className="detail__panel">{mainContentTab(resolver)}</main>
     </div>
   );

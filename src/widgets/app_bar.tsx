@@ -2,7 +2,7 @@
 // by its options, the profile button, the item's save and vote controls, or
 // "Login". The action area follows the session controller.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person } from 'ionicons/icons';
+import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
 import { useReducer, useState, useSyncExternalStore } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import { UsersController } from '../controllers/users_controller';
@@ -25,6 +25,8 @@ export interface QVAppBarProps {
   readonly hideLogo?: boolean;
   readonly handleSavedPress?: () => void;
   readonly content?: ContentResolver;
+  /** Shares the item on screen; the share button shows only when it is given. */
+  readonly onShare?: () => void;
 }
 
 function hasUserModel(users: UsersController): boolean {
@@ -94,6 +96,7 @@ export function QVAppBar(props: QVAppBarProps) {
   const [users] = useState(() => registry.put(new UsersController()));
   const { canGoBack, goBack } = useRouteBelow();
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
+  const showsEnd = showsActions || props.onShare !== undefined;
   return (
     <IonHeader className="qv-app-bar">
       <IonToolbar>
@@ -109,9 +112,14 @@ export function QVAppBar(props: QVAppBarProps) {
             <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
           </IonTitle>
         )}
-        {showsActions && (
+        {showsEnd && (
           <IonButtons slot="end">
-            <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>
+            {props.onShare && (
+              <IonButton className="qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+            )}
+            {showsActions && <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>}
           </IonButtons>
         )}
       </IonToolbar>

@@ -59,3 +59,42 @@ describe('item addresses', () => {
     expect(pathname(page)).toBe('/');
   });
 });
+
+describe('sharing an item', () => {
+  const browser = useBrowser();
+  const storyAddress = () => appUrl(`/detail/news/${STORY.id}`);
+
+  it('copies the link where the browser has no share sheet, and says so', async () => {
+    const { page, context, errors } = await browser.open(`/detail/news/${STORY.id}`);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
+    await page.evaluate(() => { Object.defineProperty(navigator, 'share', { value: undefined }); });
+    const share = onScreen(page).getByRole('button', { name: 'Share' });
+    await share.waitFor();
+    expect(await share.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return Math.min(box.width, box.height);
+    })).toBeGreaterThanOrEqual(44);
+    await share.focus();
+    await page.keyboard.press('Enter');
+    const toast = page.locator('ion-toast.snack-message');
+    await expect.poll(() => toast.evaluate((element) => element.shadowRoot?.textContent ?? '').catch(() => '')).toMatch(/Link copied/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(storyAddress());
+    await saveScreenshot(page, 'item_link_copied');
+    expect(errors).toEqual([]);
+  });
+
+  it('hands the title and the address to the Web Share API where there is one', async () => {
+    const { page, errors } = await browser.open(`/detail/news/${STORY.id}`);
+    await page.evaluate(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', { value: (data: unknown) => { shared.push(data); return Promise.resolve(); } });
+    });
+    await onScreen(page).getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: STORY.name, text: STORY.name, url: storyAddress() }]);
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
