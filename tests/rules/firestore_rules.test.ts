@@ -65,6 +65,25 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
   const saved = (userId: string, id: string, extra: Record<string, unknown>) =>
     ({ $id: id, userId, type: 'news', name: null, details: null, mainPhoto: null, ...extra });
 
+  const registration = (token: string, userId: string | null, extra: Record<string, unknown> = {}) =>
+    ({ token, id: token, $id: token, isAnon: userId === null, userId, device: 'web', ...extra });
+  const { device: _device, ...withoutDevice } = registration('token-9', 'alice');
+  // [what, caller, document key, data]; every key is new, so each case is a creation.
+  const registrationRefusals: ReadonlyArray<readonly [string, Caller, string, Record<string, unknown>]> = [
+    ['without a signed-in user', 'nobody', 'token-r1', registration('token-r1', null)],
+    ['of 900 KB without a signed-in user', 'nobody', 'token-r2', { junk: 'x'.repeat(900_000) }],
+    ['with a field the app does not write', 'alice', 'token-r3', registration('token-r3', 'alice', { junk: 'x'.repeat(900_000) })],
+    ['without "device"', 'alice', 'token-9', withoutDevice],
+    ['for another user', 'alice', 'token-r4', registration('token-r4', 'bob')],
+    ['without a user', 'alice', 'token-r5', registration('token-r5', null)],
+    ['calling a signed-in caller anonymous', 'alice', 'token-r6', registration('token-r6', 'alice', { isAnon: true })],
+    ['holding another device\'s token under its own key', 'alice', 'token-r7', registration('token-1', 'alice')],
+    ['whose "$id" is not its key', 'alice', 'token-r8', registration('token-r8', 'alice', { $id: 'token-1' })],
+    ['whose "id" is not its key', 'alice', 'token-r9', registration('token-r9', 'alice', { id: 'token-1' })],
+    ['for an unknown device', 'alice', 'token-r10', registration('token-r10', 'alice', { device: 'toaster' })],
+    ['with a token longer than a message token', 'alice', 't'.repeat(1025), registration('t'.repeat(1025), 'alice')],
+  ];
+
   // [what, caller, request, allowed]
   const cases: ReadonlyArray<readonly [string, Caller, (db: Firestore) => Promise<unknown>, boolean]> = [
     ['content is readable by anybody', 'nobody', (db) => db.doc('news/n1').get(), true],
@@ -116,13 +135,15 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     ['the saved tab does not list another user\'s entries', 'alice',
       (db) => db.collection('saved').where('user_id', '==', 'bob').get(), false],
     ['a device registration is created for the caller', 'alice',
-      (db) => db.doc('pushNotifications/token-2').set({ token: 'token-2', userId: 'alice', isAnon: false, device: 'web' }, { merge: true }), true],
-    ['a device registration without a user is created', 'nobody',
-      (db) => db.doc('pushNotifications/token-3').set({ token: 'token-3', userId: null, isAnon: true, device: 'web' }, { merge: true }), true],
-    ['a device registration for another user is refused', 'alice',
-      (db) => db.doc('pushNotifications/token-4').set({ token: 'token-4', userId: 'bob' }, { merge: true }), false],
+      (db) => db.doc('pushNotifications/token-2').set(registration('token-2', 'alice'), { merge: true }), true],
+    ...registrationRefusals.map(([what, caller, key, data]) => [
+      `a device registration ${what} is refused`, caller,
+      (db: Firestore) => db.doc(`pushNotifications/${key}`).set(data, { merge: true }), false,
+    ] as const),
+    ['a device registration with a token of the largest size is created', 'bob',
+      (db) => db.doc(`pushNotifications/${'t'.repeat(1024)}`).set(registration('t'.repeat(1024), 'bob'), { merge: true }), true],
     ['an existing device registration is not taken over', 'alice',
-      (db) => db.doc('pushNotifications/token-1').set({ token: 'token-1', userId: 'alice' }, { merge: true }), false],
+      (db) => db.doc('pushNotifications/token-1').set(registration('token-1', 'alice'), { merge: true }), false],
     ['a device registration is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-1').get(), true],
   ];
 
