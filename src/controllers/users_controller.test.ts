@@ -244,6 +244,25 @@ describe('loading the signed-in user', () => {
     expect(users.isLoaded).toBe(false);
   });
 
+  it('a sign-in made where no saved list is registered yet loads one, which the screens then find', async () => {
+    const { uid, email } = await accountWithProfile('returning');
+    await mergeDocument(documentPath('users', uid, 'saved', 'n1'), { $id: 'n1', userId: uid, name: 'Kept', type: 'news', isSaved: true });
+    const users = registry.put(new UsersController());
+    expect(await users.login(email, PASSWORD)).toBeUndefined();
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    expect(SavedController.to.savedList.map((saved) => [saved.id, saved.isSaved])).toEqual([['n1', true]]);
+  });
+
+  it('a load under way when the controller is closed stops there', async () => {
+    const { email } = await accountWithProfile('closing');
+    const user: AuthUser = (await signInWithEmail(email, PASSWORD)).user;
+    const users = registry.put(new UsersController());
+    const load = users.handleAuthChange(user);
+    registry.clear();
+    await load;
+    expect([users.isLoaded, registry.isRegistered(SavedController)]).toEqual([false, false]);
+  });
+
   it('stops following the session once closed', async () => {
     const users = await openSession();
     registry.clear();

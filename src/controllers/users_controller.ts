@@ -13,7 +13,7 @@ import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
 import { authClient } from '../platform/firebase_app';
-import { Controller } from '../utils/controller_registry';
+import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { SavedController } from './saved_controller';
@@ -58,8 +58,10 @@ export class UsersController extends Controller {
     this.init();
   }
 
-  // A closed controller stops following the session; the next screen registers a fresh one.
+  // A closed controller stops following the session, and a load it has under way stops at its
+  // next step: the next screen registers a fresh controller, which loads the user for itself.
   override onClose(): void {
+    this.latestEvent++;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
@@ -91,7 +93,9 @@ export class UsersController extends Controller {
     if (event !== this.latestEvent) return;
     await PushNotifications.register(user);
     if (event !== this.latestEvent) return;
-    await SavedController.to.getSavedList();
+    // A sign-in made on the login screen, before any home screen, finds no saved list yet:
+    // the one registered here is the one the screens then use.
+    await registry.put(new SavedController()).getSavedList();
     if (event !== this.latestEvent) return;
     this.isLoaded = true;
     this.update();

@@ -60,6 +60,18 @@ describe('ControllerRegistry', () => {
     expect(registry.find(DetailState)).toBe(detail);
   });
 
+  it('hands the kept controllers to the route of the same name, so they close when that one leaves', () => {
+    const { navigator, registry } = setUp();
+    void navigator.replaceAll('/');
+    const home = registry.put(new HomeFeed());
+    void navigator.push('/login');
+    void navigator.replaceAll('/');
+    expect(home.closed).toBe(false);
+    void navigator.push('/profile');
+    void navigator.replaceAll('/login');
+    expect([home.closed, registry.isRegistered(HomeFeed)]).toEqual([true, false]);
+  });
+
   it('closes the home controllers when the stack is replaced with "/login", and the next home registers fresh ones', () => {
     const { navigator, registry } = setUp();
     void navigator.replaceAll('/');

@@ -39,6 +39,9 @@ export class ControllerRegistry {
   constructor(private readonly navigator: Navigator) {
     navigator.onRouteRemoved((removed, current) => {
       if (current?.name !== removed.name) this.closeRoute(removed.key);
+      // Kept for a route of the same name, they now belong to it: when it leaves in turn
+      // (a sign-out replacing the stack with "/login"), they are closed with it.
+      else if (current) this.moveRoute(removed.key, current.key);
     });
   }
 
@@ -80,6 +83,12 @@ export class ControllerRegistry {
   private closeRoute(routeKey: number): void {
     for (const [type, registration] of [...this.registrations]) {
       if (registration.routeKey === routeKey) this.remove(type);
+    }
+  }
+
+  private moveRoute(from: number, to: number): void {
+    for (const [type, registration] of [...this.registrations]) {
+      if (registration.routeKey === from) this.registrations.set(type, { ...registration, routeKey: to });
     }
   }
 

@@ -537,4 +537,35 @@ describe('journeys', () => {
     const names = await routeNames(page);
     expect(names.slice(names.lastIndexOf('/'))).toEqual(['/']);
   });
+  it('after a sign-out, the next account signed in sees its own vote and save on the card and in the saved tab', async () => {
+    const first = await seededAccount(`first${randomUUID().slice(0, 6)}`);
+    const second = await seededAccount(`second${randomUUID().slice(0, 6)}`);
+    await writeAppDocuments([{
+      path: `users/${second.uid}/saved/${HOSTILE_STORY.id}`,
+      data: { $id: HOSTILE_STORY.id, userId: second.uid, name: HOSTILE_STORY.name, type: 'news', isLiked: true, isDisliked: false, isSaved: true, points: 1 },
+    }]);
+    const { page } = await app.open('/');
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await fillLogin(login, first.email, PASSWORD);
+    await submitButton(login).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    // A returning user: the app starts signed in.
+    await page.reload();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await onScreen(page).getByRole('button', { name: 'Logout' }).click();
+    const again = onScreen(page);
+    await again.locator('.qv-login__card').waitFor();
+    await fillLogin(again, second.email, PASSWORD);
+    await submitButton(again).click();
+
+    const story = card(page, HOSTILE_STORY.name);
+    await expect.poll(() => story.getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await story.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+    await tab(page, 'Saved').click();
+    await onScreen(page).locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
+    expect(logged.filter((line) => line.includes('is not registered'))).toEqual([]);
+  });
 });
