@@ -34,13 +34,23 @@ function served(server: ViteDevServer | PreviewServer): ServedApp {
   return { url, close: () => server.close() };
 }
 
-/** Builds the app into `outDir` and serves that build on `port`. */
-export async function buildAndPreview(outDir: string, port: number): Promise<ServedApp> {
+/** Builds the app into `outDir`. */
+export async function buildApp(outDir: string): Promise<void> {
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+/** Serves the build in `outDir` on `port`. */
+export async function previewBuild(outDir: string, port: number): Promise<ServedApp> {
   const server = await preview({
     root: projectRoot, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   return served(server);
+}
+
+/** Builds the app into `outDir` and serves that build on `port`. */
+export async function buildAndPreview(outDir: string, port: number): Promise<ServedApp> {
+  await buildApp(outDir);
+  return previewBuild(outDir, port);
 }
 
 export async function startDevServer(port: number): Promise<ServedApp> {
