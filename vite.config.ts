@@ -1,16 +1,57 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenBudget } from './dev_tools/first_screen_budget.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this hint every Ionic
 // component ends up in the bundle. Their JS modules only define components,
 // which the React wrappers register on use; CSS keeps its side effects.
 const ionicModule = /node_modules\/@ionic\/(react|core)\//;
 
+// @ionic/react makes a wrapper for every Ionic component at its top level.
+// A few of those calls (nav, tabs, router outlet, tab bar, icon, page) are not
+// marked pure, and its class components extend `React.Component`, a property
+// read the bundler must assume has effects: each kept its component, used or
+// not. Marking the calls pure and extending the imported classes instead lets
+// unused wrappers, and the components they would register, drop out.
+const ionicReactIndex = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+const unmarkedWrapperCall = /= (createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/g;
+const reactBaseClass = /extends React\.(Component|PureComponent)\b/g;
+
+// The overlay layer's components: the wrappers in @ionic/react would import
+// and define them with the first screen; the overlay layer, whose code loads
+// on demand, defines them itself (src/widgets/overlay_layer.tsx).
+const definedByOverlayLayer = ['ion-alert', 'ion-toast', 'ion-modal', 'ion-searchbar', 'ion-list', 'ion-item', 'ion-label'];
+const componentImport = /import \{ (\w+) as ([\w$]+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
+
+function leaveOutOverlayComponents(code: string): string {
+  return code.replace(componentImport, (line, name: string, local: string, tag: string) => {
+    if (!definedByOverlayLayer.includes(tag)) return line;
+    return name === 'defineCustomElement' ? `const ${local} = () => {};` : `const ${local} = undefined;`;
+  });
+}
+
+const ionicWrappersPure = {
+  name: 'ionic-react-wrappers-pure',
+  transform(code: string, id: string) {
+    if (!ionicReactIndex.test(id)) return undefined;
+    const marked = leaveOutOverlayComponents(code)
+      .replace(unmarkedWrapperCall, '= /*@__PURE__*/ $1(')
+      .replace(reactBaseClass, 'extends Ionic$1Base');
+    const bases = "import { Component as IonicComponentBase, PureComponent as IonicPureComponentBase } from 'react';\n";
+    return { code: bases + marked, map: null };
+  },
+};
+
+/** Most JavaScript (gzip) a phone may load before the first screen draws; lowered as the first screen shrinks. */
+const FIRST_SCREEN_BUDGET = 205 * 1024;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET)],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
+    // The first screen's budget is checked over the manifest.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),

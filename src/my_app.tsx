@@ -7,19 +7,22 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './constants/app_themes.css';
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, routePath } from './constants/item_links';
 import { AppThemes, themeVariables } from './constants/app_themes';
+import { loadLaterScreens } from './constants/lazy_screens';
 import { analyticsClient } from './platform/analytics';
 import { listenForAppLinks } from './platform/app_links';
 import { currentUser, signOutUser } from './platform/auth';
+import { debugLog } from './platform/debug_log';
 import { connectBackButtons } from './platform/back_button';
 import { usesLocalBackend } from './platform/config';
+import { firstScreenShown, markFirstScreenShown, whenIdle } from './utils/first_screen';
 import { appNavigator } from './utils/navigation';
 import { overlays } from './utils/overlays';
 import { observeScreenViews } from './utils/screen_views';
-import { OverlayLayer } from './widgets/overlay_layer';
+import { lazyView } from './widgets/lazy_view';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
 
 const APP_TITLE = 'Quorvia';
@@ -68,8 +71,21 @@ export function installShell(): void {
   void appNavigator.replaceAll(first);
   // Read before the address bar shows the first route.
   listenForAppLinks((path) => void whenShellDrawn.then(() => first === '/' && openItemPath(path)));
+  // Only the home screen's list holds the first screen back; the login screen has none.
+  if (first === '/login') markFirstScreenShown();
+  void firstScreenShown().then(whenIdle).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
+}
+
+const overlayLayer = lazyView(() => import('./widgets/overlay_layer').then((module) => module.OverlayLayer), () => null);
+
+/** The overlay layer, drawn from the first overlay opened on (or once its code is loaded). */
+function Overlays() {
+  const anyOpen = useSyncExternalStore((listener) => overlays.subscribe(listener), () => overlays.current.length > 0);
+  const [needed, setNeeded] = useState(overlayLayer.isLoaded);
+  if (anyOpen && !needed) setNeeded(true);
+  return needed ? <overlayLayer.View /> : null;
 }
 
 export function MyApp() {
@@ -78,7 +94,7 @@ export function MyApp() {
   return (
     <IonApp>
       <RouteStack routes={builtRoutes} />
-      <OverlayLayer />
+      <Overlays />
     </IonApp>
   );
 }

@@ -1,13 +1,12 @@
-// The route table: every screen is reached by its route name.
+// The route table: every screen is reached by its route name. The home
+// screen is the first screen and is built in; the others load on demand.
 import type { ReactNode } from 'react';
-import { DetailScreen } from '../screens/detail_screen';
 import { HomeScreen } from '../screens/home_screen';
-import { checkForUser, LoginScreen } from '../screens/login_screen';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { ProfileScreen } from '../screens/profile_screen';
+import { checkForUser } from '../screens/login_check';
 import { debugLog } from '../platform/debug_log';
 import type { RouteEntry } from '../utils/navigation';
 import { StorageProvider } from '../utils/storage_provider';
+import { lazyScreens } from './lazy_screens';
 
 export interface AppRoute {
   readonly name: string;
@@ -15,8 +14,10 @@ export interface AppRoute {
   readonly build: (route: RouteEntry) => ReactNode;
 }
 
+const { '/detail': detail, '/profile': profile, '/login': login, '/onboarding': onboarding } = lazyScreens;
+
 function buildLogin(route: RouteEntry): ReactNode {
-  const screen = <LoginScreen route={route} />;
+  const screen = <login.View route={route} />;
   // Neither is awaited: the screen shows at once; a signed-in e-mail user is sent on to "/".
   checkForUser().catch(debugLog);
   StorageProvider().markAsFirstLoad().catch(debugLog);
@@ -27,10 +28,10 @@ function buildTable(): readonly AppRoute[] {
   return [
     { name: '/', build: (route) => <HomeScreen route={route} /> },
     { name: '/home', build: (route) => <HomeScreen route={route} /> },
-    { name: '/detail', build: (route) => <DetailScreen route={route} /> },
-    { name: '/profile', build: (route) => <ProfileScreen route={route} /> },
+    { name: '/detail', build: (route) => <detail.View route={route} /> },
+    { name: '/profile', build: (route) => <profile.View route={route} /> },
     { name: '/login', build: buildLogin },
-    { name: '/onboarding', build: (route) => <OnboardingScreen route={route} /> },
+    { name: '/onboarding', build: (route) => <onboarding.View route={route} /> },
   ];
 }
 

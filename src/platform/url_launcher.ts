@@ -1,7 +1,7 @@
 // Opens an outside address: the in-app browser on devices, a new tab on the
 // web. Only http, https and mailto addresses open; anything else is refused.
 import { Browser } from '@capacitor/browser';
-import { isOpenableUrl } from '../utils/html_sanitizer';
+import { isOpenableUrl } from '../utils/openable_url';
 import { debugLog } from './debug_log';
 import { isWebPage } from './platform_checks';
 

@@ -23,12 +23,6 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Sends a signed-in e-mail user on to "/"; the screen stays for nobody or an anonymous user. */
-export async function checkForUser(): Promise<void> {
-  const user = currentUser();
-  if (user?.uid && !user.isAnonymous) await appNavigator.replaceAll('/');
-}
-
 async function recoverPassword(controller: UsersController, email: string): Promise<string | undefined> {
   try {
     await controller.requestPasswordReset(email);

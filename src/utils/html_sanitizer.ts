@@ -2,18 +2,7 @@
 // before they reach the page, and only their http, https and mailto links may
 // open anything.
 import DOMPurify from 'dompurify';
-
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-/** True for an absolute http, https or mailto address; everything else (relative, javascript:, data:, …) may not open. */
-export function isOpenableUrl(address: string | null | undefined): boolean {
-  if (!address) return false;
-  try {
-    return OPENABLE_SCHEMES.has(new URL(address.trim()).protocol);
-  } catch {
-    return false;
-  }
-}
+import { isOpenableUrl } from './openable_url';
 
 let hooked = false;
 

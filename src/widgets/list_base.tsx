@@ -5,6 +5,8 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, t
 import { refresh } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { screenReady } from '../constants/lazy_screens';
+import { markFirstScreenShown } from '../utils/first_screen';
 import { appNavigator } from '../utils/navigation';
 import { QuorFullListCard, type CardProps } from './card_full_list';
 import { ListBaseState } from './list_base_state';
@@ -14,7 +16,10 @@ import { pushWithSharedPicture } from './shared_element';
 import './list_base.css';
 
 // Where lists are drawn, a tapped entry's picture flies to the detail screen.
-ContentResolver.openRoute = (route, args) => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args);
+// The screen's code is loaded first (it usually is, from the idle time after the first screen), so the
+// new screen is drawn in the flight's own step.
+ContentResolver.openRoute = (route, args) =>
+  screenReady(route).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
 const END_TRIGGER_DISTANCE = 100;
@@ -164,6 +169,9 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   // A notification about an older drawing (the page has arrived but is not drawn yet) would ask for
   // the next page on the strength of a list that is no longer there: only the drawn list counts.
   const drawnCount = state?.itemCount;
+  // Runs after the drawing is committed: the first read's outcome (cards, empty or failure) is on screen.
+  const settled = state !== undefined && !state.isLoading;
+  useEffect(() => { if (settled) markFirstScreenShown(); }, [settled]);
   useEndTrigger(scrollView?.box, endMarker, () => { if (state && state.itemCount === drawnCount) state.onEndReached(); }, drawCount);
 
   if (state?.needsSignIn) return <SignInPrompt />;

@@ -3,10 +3,20 @@
 import {
   IonAlert, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToast, IonToolbar,
 } from '@ionic/react';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   overlays, SNACK_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
+
+// The build leaves these out of the first screen's code (vite.config.ts); this layer loads on demand and defines them.
+for (const define of [defineAlert, defineItem, defineLabel, defineList, defineModal, defineSearchbar, defineToast]) define();
 
 interface ShownProps {
   /** False once the overlay stack has closed it; Ionic then plays its dismissal. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl } from './html_sanitizer';
+import { isOpenableUrl } from './openable_url';
 
 describe('which links may open', () => {
   it.each([

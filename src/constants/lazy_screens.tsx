@@ -1,0 +1,41 @@
+// The screens after the first one: their code loads apart from the first
+// screen's, when the app is idle after the first screen or when the route is
+// first shown, whichever comes first.
+import { IonSpinner } from '@ionic/react';
+import type { ScreenProps } from '../screens/screen_props';
+import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
+
+const screenPlaceholder: Placeholder = ({ failed, retry }) => (
+  <div className="ion-page screen-loading">
+    {failed ? (
+      <div role="alert">
+        <p>This screen could not be loaded. Check the connection and try again.</p>
+        <button type="button" onClick={retry}>Try again</button>
+      </div>
+    ) : (
+      <IonSpinner name="circular" aria-label="Loading" />
+    )}
+  </div>
+);
+
+function lazyScreen(load: () => Promise<LazyView<ScreenProps>['View']>): LazyView<ScreenProps> {
+  return lazyView(load, screenPlaceholder);
+}
+
+export const lazyScreens = {
+  '/detail': lazyScreen(() => import('../screens/detail_screen').then((module) => module.DetailScreen)),
+  '/profile': lazyScreen(() => import('../screens/profile_screen').then((module) => module.ProfileScreen)),
+  '/login': lazyScreen(() => import('../screens/login_screen').then((module) => module.LoginScreen)),
+  '/onboarding': lazyScreen(() => import('../screens/onboarding_screen').then((module) => module.OnboardingScreen)),
+} as const;
+
+/** Resolves once the screen of `route` draws at once (at once for the first screen's routes). */
+export function screenReady(route: string): Promise<void> {
+  const lazy = (lazyScreens as Record<string, LazyView<ScreenProps> | undefined>)[route];
+  return lazy ? lazy.load() : Promise.resolve();
+}
+
+/** Loads every later screen's code. */
+export function loadLaterScreens(): Promise<void> {
+  return Promise.all(Object.values(lazyScreens).map((screen) => screen.load())).then(() => undefined);
+}

@@ -1,0 +1,24 @@
+// The first screen's content is on screen: work that the first screen does
+// not show (push registration, loading the other screens' code) waits for it,
+// so it does not compete with the first cards for the network and the CPU.
+
+let markShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => { markShown = resolve; });
+
+/** Called when the first list has drawn the outcome of its first read, or when the app opens on a screen without one. */
+export function markFirstScreenShown(): void {
+  markShown();
+}
+
+/** Resolves once the first screen is shown; at once outside a browser page, where nothing is drawn. */
+export function firstScreenShown(): Promise<void> {
+  return typeof document === 'undefined' ? Promise.resolve() : shown;
+}
+
+/** Resolves when the page is next idle (or soon, where the browser cannot tell). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
+    else setTimeout(resolve, 200);
+  });
+}
