@@ -28,7 +28,7 @@ function openBodyLink(event: MouseEvent<HTMLElement>): void {
 
 function MediaBlock({ resolver }: { readonly resolver: ContentResolver }) {
   const id = resolver.videoModel?.id;
-  if (resolver.hasVideo && id) return <QuorYoutubeItem id={id} />;
+  if (resolver.hasVideo && id) return <QuorYoutubeItem id={id} picture={resolver.getSizedImage()} title={resolver.getTitle()} />;
   if (resolver.hasImage) {
     return (
       <div className="detail__picture">

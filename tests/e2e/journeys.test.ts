@@ -430,18 +430,26 @@ describe('journeys', () => {
     expect(after?.uid === before?.uid).toBe(!signedOut);
   });
 
-  it('a video with an embed address shows the player and no picture; a podcast offers its listening page', async () => {
+  it('a video with an embed address shows its picture until play is tapped, then the player; a podcast offers its listening page', async () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     await tab(page, 'Videos').click();
     await card(page, VIDEO.name).click();
 
     const detail = onScreen(page);
+    const play = detail.getByRole('button', { name: `Play video: ${VIDEO.name}` });
+    await play.waitFor();
+    expect(await play.locator('img').getAttribute('src')).toBe(picture(200));
+    await page.waitForTimeout(300);
+    expect(await page.locator('iframe').count()).toBe(0);
+    await saveScreenshot(page, 'detail_video_picture');
+    await play.click();
     const player = detail.locator('iframe.quor-youtube__player');
     await player.waitFor({ state: 'attached' });
     const source = new URL((await player.getAttribute('src'))!);
     expect(source.origin + source.pathname).toBe(`https://www.youtube.com/embed/${VIDEO.id}`);
-    expect(Object.fromEntries(source.searchParams)).toMatchObject({ autoplay: '0', cc_load_policy: '1', cc_lang_pref: 'en', start: '0' });
+    // The tap on play is the start: the player plays as it loads.
+    expect(Object.fromEntries(source.searchParams)).toMatchObject({ autoplay: '1', cc_load_policy: '1', cc_lang_pref: 'en', start: '0' });
     expect(await player.getAttribute('allowfullscreen')).not.toBeNull();
     const box = (await detail.locator('.quor-youtube').boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
