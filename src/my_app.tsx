@@ -1,5 +1,6 @@
 // The shell: title, the always-dark theme, the first route, the route stack
 // and the overlay layer over it.
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,6 +30,9 @@ const APP_TITLE = 'Quorvia';
 
 // The back buttons are the app's own (they close the top route), not Ionic's.
 setupIonicReact({ hardwareBackButton: false });
+// IonButton defines only its own element, not the ripple effect drawn inside it (other components
+// define that with themselves, but those load on demand): a press on a button must find it defined.
+defineRippleEffect();
 
 /** The dark theme, whatever the device's appearance setting. */
 export function applyAppTheme(root: HTMLElement = document.documentElement): void {
