@@ -24,13 +24,35 @@ export class SavedController extends Controller {
   /** Reads the user's saved records; the list is replaced in one step once the read completes. */
   async getSavedList(): Promise<void> {
     const documents = await runQuery({ collection: documentPath('users', currentUser()?.uid as string, 'saved'), equals: [] });
-    this.savedList = documents.map((document) => SavedModel.fromMap(document.data, document.id));
+    this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
     this.update();
   }
 
-  /** The list's own record for `id` (shared, not copied), else a new unsaved one that is not added to the list. */
+  /** The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is written. */
   getSavedForModel(details: string | undefined, id: string, mainPhoto: string | undefined, name: string | undefined, type: string): SavedModel {
-    return this.savedList.find((saved) => saved.id === id) ?? new SavedModel({ id, type, name, details, mainPhoto });
+    return this.savedList.find((saved) => saved.id === id) ?? this.followed(new SavedModel({ id, type, name, details, mainPhoto }));
+  }
+
+  private followed(saved: SavedModel): SavedModel {
+    saved.onWritten = (written) => this.written(written);
+    return saved;
+  }
+
+  /**
+   * A record whose write succeeded is in the list (once, by id, newest first) while it is saved or
+   * voted on, and leaves it when its last flag is cleared: the saved tabs show it without a new read.
+   */
+  private written(saved: SavedModel): void {
+    const index = this.savedList.findIndex((each) => each.id === saved.id);
+    const flagged = saved.isSaved || saved.isLiked || saved.isDisliked;
+    if (flagged && this.savedList[index] === saved) return;
+    if (!flagged && index < 0) return;
+    const others = this.savedList.filter((each) => each.id !== saved.id);
+    if (!flagged) this.savedList = others;
+    // A record read before the list was loaded replaces the list's copy in its place: it holds the newer state.
+    else if (index >= 0) this.savedList = this.savedList.map((each) => (each.id === saved.id ? saved : each));
+    else this.savedList = [saved, ...others];
+    this.update();
   }
 
   /** The saved tab: the records that have a name (the empty text counts), or the source's own query when there are none. */

@@ -210,6 +210,35 @@ describe('the saved list', () => {
     expect(SavedController.to.savedList).not.toContain(early.saved);
   });
 
+  it.each([
+    ['a save', true, (record: PodcastEpisode) => record.toggleSaved()],
+    ['an up-vote', true, (record: PodcastEpisode) => record.toggleUpvote()],
+    ['a down-vote', true, (record: PodcastEpisode) => record.toggleDownvote()],
+    ['a save undone', false, async (record: PodcastEpisode) => { await record.toggleSaved(); await record.toggleSaved(); }],
+    ['a vote cleared', false, async (record: PodcastEpisode) => { await record.toggleUpvote(); await record.toggleUpvote(); }],
+  ])('after %s has been written, the item is in the saved list: %s', async (_change, listed, change) => {
+    await SavedController.to.getSavedList();
+    let redraws = 0;
+    SavedController.to.observe(() => { redraws += 1; });
+    const id = `ep-${randomUUID().slice(0, 8)}`;
+    const record = PodcastEpisode.fromMap({ $id: id, name: 'Episode' });
+    await change(record);
+    await record.toggleSaved().then(() => record.toggleSaved());
+    const entries = SavedController.to.savedList.filter((saved) => saved.id === id);
+    expect(entries).toEqual(listed ? [record.saved] : []);
+    expect(redraws).toBeGreaterThan(0);
+    // A record of the item read now shares the list's object.
+    expect(PodcastEpisode.fromMap({ $id: id }).saved === record.saved).toBe(listed);
+  });
+
+  it('a failed write leaves the saved list as it was', async () => {
+    await SavedController.to.getSavedList();
+    const before = SavedController.to.savedList;
+    const record = PodcastEpisode.fromMap({ $id: 'bad/id', name: 'Episode' });
+    expect(await record.toggleSaved()).toBeUndefined();
+    expect(SavedController.to.savedList).toBe(before);
+  });
+
   it('the saved tab lists the records that have a name, saved or only voted on', async () => {
     const controller = SavedController.to;
     const saved = Object.assign(new SavedModel({ id: 'a', type: 'news', name: 'A' }), { isSaved: true });

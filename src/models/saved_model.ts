@@ -31,6 +31,8 @@ export class SavedModel {
   isSaved = false;
   isLiked = false;
   isDisliked = false;
+  /** Told after every write of this record has succeeded; the saved list keeps itself up to date with it. */
+  onWritten: ((saved: SavedModel) => void) | undefined = undefined;
 
   /** A record the user has none stored for yet; without `init`, a record with neither id nor type. */
   constructor(init?: SavedModelInit) {
@@ -98,6 +100,7 @@ export class SavedModel {
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
+    this.onWritten?.(this);
     return weight;
   }
 
@@ -111,6 +114,7 @@ export class SavedModel {
       return undefined;
     }
     this.isSaved = isSaved;
+    this.onWritten?.(this);
     return isSaved;
   }
 
@@ -123,6 +127,7 @@ export class SavedModel {
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
+    this.onWritten?.(this);
     return true;
   }
 

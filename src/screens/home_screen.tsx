@@ -9,7 +9,7 @@ import { PodcastController } from '../controllers/podcast_controller';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import { VideosController } from '../controllers/videos_controller';
-import { registry } from '../utils/controller_registry';
+import { registry, type Controller } from '../utils/controller_registry';
 import { QVAppBar } from '../widgets/app_bar';
 import { ListBaseWidget } from '../widgets/list_base';
 import type { ListView } from '../widgets/model_base';
@@ -18,7 +18,7 @@ import { Observer } from '../widgets/observer';
 import type { ScreenProps } from './screen_props';
 import './home_screen.css';
 
-interface Feed {
+interface Feed extends Controller {
   getFeed(): ListView<ContentRecord>;
 }
 
@@ -111,8 +111,8 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        {/* Keyed by tab: a page that leaves the screen is dropped, and read anew when shown again. */}
-        <ListBaseWidget key={tab.label} view={tab.feed.getFeed()} />
+        {/* Keyed by tab: a page that leaves the screen is dropped, and read anew when shown again. It is drawn again whenever its feed announces a change (the saved list after a save). */}
+        <Observer key={tab.label} controller={tab.feed}>{(feed) => <ListBaseWidget view={feed.getFeed()} />}</Observer>
       </div>
     </div>
   );

@@ -152,13 +152,26 @@ describe('a list of given records ("item" mode)', () => {
     await vi.waitFor(() => expect(state.results).toBe(newer));
   });
 
-  it('uses the configuration current at the next read', async () => {
+  it('shows none at once when its given records have all left, and reads its query at the next read', async () => {
     const { state, reader } = listOf(feedOf('paging', given()));
     await state.getList();
     state.reconfigure(feedOf('paging'));
-    expect(state.itemCount).toBe(3);
+    expect([state.itemCount, state.results, reader.reads]).toEqual([0, [], 0]);
     await state.getMore();
     expect(reader.reads).toBe(1);
+  });
+
+  it.each([
+    ['after', async (state: ListBaseState<ContentRecord>) => { await state.getList(); }],
+    ['while', async (state: ListBaseState<ContentRecord>) => { void state.getList(); }],
+  ])('shows records given %s it reads its query at once, in place of the documents', async (_when, read) => {
+    const { state } = listOf(feedOf('paging'));
+    await read(state);
+    const records = given();
+    state.reconfigure(feedOf('paging', records));
+    expect(state.results).toBe(records);
+    await state.getList();
+    expect([state.results, state.isLoading]).toEqual([records, false]);
   });
 });
 

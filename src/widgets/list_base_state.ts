@@ -21,6 +21,10 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((record, index) => record === b[index]);
+}
+
 export class ListBaseState<T> {
   results: readonly T[] = [];
   isLoading = false;
@@ -41,9 +45,19 @@ export class ListBaseState<T> {
     private readonly readPage: PageReader = runQuery,
   ) {}
 
-  /** A new configuration from the owner's redraw; it reads nothing by itself, the next `getList` uses it. */
+  /**
+   * A new configuration from the owner's redraw; it reads nothing by itself, the next `getList` uses it.
+   * Given records are shown as they are now, though: a list of them whose owner's records changed
+   * (an item saved or unsaved) shows the new ones at once, and none when the last one has left.
+   */
   reconfigure(config: ListViewConfig<T>): void {
+    const showsGiven = this.config.items.length > 0 && this.results === this.config.items;
     this.config = config;
+    const { items } = config;
+    if (items.length === 0 && !showsGiven) return;
+    // The same records in a new list: kept as they are, without a redraw.
+    if (sameRecords(items, this.results)) this.results = items;
+    else this.takeOver(items);
   }
 
   /** Redraw listener. */
@@ -119,10 +133,8 @@ export class ListBaseState<T> {
     this.redraw();
     const { items, query } = this.config;
     if (items.length > 0) {
-      this.results = items;
-      this.itemCount = items.length;
       this.isLoading = false;
-      this.redraw();
+      this.takeOver(items);
       return;
     }
     let page: StoredDocument[];
@@ -138,6 +150,12 @@ export class ListBaseState<T> {
     }
     if (!this.shown) return;
     this.failure = undefined;
+    // Records given while the page was read are what the list shows now.
+    if (this.config.items.length > 0) {
+      this.isLoading = false;
+      this.takeOver(this.config.items);
+      return;
+    }
     if (page.length === 0) {
       this.reachedEnd = true;
     } else {
@@ -146,6 +164,12 @@ export class ListBaseState<T> {
       this.itemCount = this.results.length;
     }
     this.isLoading = false;
+    this.redraw();
+  }
+
+  private takeOver(items: readonly T[]): void {
+    this.results = items;
+    this.itemCount = items.length;
     this.redraw();
   }
 

@@ -377,4 +377,22 @@ describe('the news feed', () => {
     await expect.poll(() => entries(page).count()).toBe(25);
     expect(await retry.count()).toBe(0);
   });
+  it('an item saved or voted on from its card is in both saved tabs at once, and leaves when its last mark is cleared', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(3);
+    const control = (index: number, name: string) => cards(page).nth(index).getByRole('button', { name });
+    for (const [index, name, pressed] of [[0, 'Save', 'true'], [1, 'Up-vote', 'true'], [2, 'Save', 'true'], [2, 'Save', 'false']] as const) {
+      await control(index, name).click();
+      await expect.poll(() => control(index, name).getAttribute('aria-pressed')).toBe(pressed);
+    }
+    const rowTitles = () => onScreen(page).locator('.quor-item').evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')));
+    await onScreen(page).getByRole('tab', { name: 'Saved' }).click();
+    await expect.poll(rowTitles).toEqual(['Story 1', 'Story 0']);
+    await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
+    await onScreen(page).getByRole('button', { name: 'Saved' }).click();
+    await expect.poll(rowTitles).toEqual(['Story 1', 'Story 0']);
+    await saveScreenshot(page, 'profile_saved_at_once');
+    expect(errors).toEqual([]);
+  });
 });
