@@ -1,28 +1,44 @@
 import { defineConfig } from 'vitest/config';
 
+const nodeTests = ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts'];
+
 export default defineConfig({
   test: {
     // Console output shows for failed tests only, so failures are not buried.
     silent: 'passed-only',
-    projects: [
-      {
-        test: {
-          name: 'node',
-          include: ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20_000,
+    projects: process.env.QUORVIA_RULES_PASS
+      ? [
+        {
+          // `npm test`'s second pass: the app's data and session tests with
+          // the app's client on the official emulator, rules loaded. The dev
+          // tools' own tests and the rules suite run in the first pass only.
+          test: {
+            name: 'rules-enforced',
+            include: ['src/**/*.test.ts', 'tests/data/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20_000,
+          },
         },
-      },
-      {
-        test: {
-          name: 'browser',
-          include: ['tests/e2e/**/*.test.ts'],
-          environment: 'node',
-          fileParallelism: false,
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+      ]
+      : [
+        {
+          test: {
+            name: 'node',
+            include: nodeTests,
+            environment: 'node',
+            testTimeout: 20_000,
+          },
         },
-      },
-    ],
+        {
+          test: {
+            name: 'browser',
+            include: ['tests/e2e/**/*.test.ts'],
+            environment: 'node',
+            fileParallelism: false,
+            testTimeout: 60_000,
+            hookTimeout: 60_000,
+          },
+        },
+      ],
   },
 });

@@ -2,6 +2,11 @@
 // Starts the backend on free ports over a fresh data folder (tests seed what
 // they need), builds and serves the app against it, runs `vitest run` with
 // the given arguments, and stops everything whatever the outcome.
+// When Google's official Firestore emulator is installed it runs beside them
+// with firestore.rules loaded: the access-rules suite and the comparison of
+// the two emulators run against it, and a second pass runs the Node tests
+// with the app's client pointed at it, so every write they make must pass
+// the rules.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,19 +14,24 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildAndPreview, pointAppAtBackend, projectRoot, type ServedApp } from './app_server';
 import { freePort } from './free_port';
+import { findOfficialFirestore, startOfficialFirestore, type RunningOfficialFirestore } from './official_firestore';
 import { startBackend, type RunningBackend } from './local_backend';
+
+/** The Vitest project of the second pass (see vitest.config.ts). */
+const RULES_PROJECT = 'rules-enforced';
 
 const started = Date.now();
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'));
 let backend: RunningBackend | undefined;
+let official: RunningOfficialFirestore | undefined;
 let app: ServedApp | undefined;
-let vitest: ChildProcess | undefined;
+const vitestRuns: ChildProcess[] = [];
 let cleaning: Promise<void> | undefined;
 
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
     await app?.close().catch(() => {});
-    await backend?.close().catch(() => {});
+    await Promise.all([backend?.close(), official?.close()].map((closing) => closing?.catch(() => {})));
     rmSync(workDir, { recursive: true, force: true });
     console.log(`npm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   })();
@@ -31,29 +41,75 @@ function cleanUp(): Promise<void> {
 // While vitest runs it gets the signal and its exit ends the run as usual;
 // before that, stop what has been started.
 function onSignal(signal: NodeJS.Signals): void {
-  if (vitest) vitest.kill(signal);
+  if (vitestRuns.length > 0) for (const run of vitestRuns) run.kill(signal);
   else void cleanUp().then(() => process.exit(130));
 }
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
-function runVitest(args: string[]): Promise<number> {
+/**
+ * Runs `vitest run`. With `held`, its output is kept and handed back rather
+ * than printed, so two runs side by side do not mix their lines.
+ */
+function runVitest(args: string[], env: NodeJS.ProcessEnv = {}, held = false): Promise<{ code: number; output: Buffer }> {
   const cli = join(dirname(createRequire(join(projectRoot, 'package.json')).resolve('vitest/package.json')), 'vitest.mjs');
-  const child = spawn(process.execPath, [cli, 'run', ...args], { cwd: projectRoot, stdio: 'inherit' });
-  vitest = child;
+  const child = spawn(process.execPath, [cli, 'run', ...args], {
+    cwd: projectRoot, env: { ...process.env, ...env }, stdio: held ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+  });
+  vitestRuns.push(child);
+  const output: Buffer[] = [];
+  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
   return new Promise((resolve) => {
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(output) }));
   });
 }
 
+async function startOfficial(): Promise<RunningOfficialFirestore | undefined> {
+  const launcher = findOfficialFirestore();
+  if (!launcher) {
+    console.log('official Firestore emulator not found: access rules not checked');
+    return undefined;
+  }
+  const started = await startOfficialFirestore(launcher, { port: await freePort(), rules: join(projectRoot, 'firestore.rules') });
+  console.log(`Official Firestore emulator: ${started.host} (${launcher.description}), firestore.rules loaded`);
+  return started;
+}
+
 async function main(): Promise<number> {
-  backend = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') });
-  pointAppAtBackend(backend);
-  console.log(`Backend: firestore=${backend.firestoreHost} auth=${backend.authHost}`);
+  const args = process.argv.slice(2);
+  const [startedBackend, startedOfficial] = await Promise.allSettled([
+    startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') }),
+    startOfficial(),
+  ]);
+  if (startedBackend.status === 'fulfilled') backend = startedBackend.value;
+  if (startedOfficial.status === 'fulfilled') official = startedOfficial.value;
+  if (startedBackend.status === 'rejected') throw startedBackend.reason;
+  if (startedOfficial.status === 'rejected') throw startedOfficial.reason;
+  pointAppAtBackend(backend!);
+  console.log(`Backend: firestore=${backend!.firestoreHost} auth=${backend!.authHost}`);
+  if (official) {
+    // The access-rules suite and the emulator comparison find it here.
+    process.env.FIRESTORE_EMULATOR_HOST = official.host;
+    process.env.QUORVIA_OFFICIAL_FIRESTORE_HOST = official.host;
+  }
   app = await buildAndPreview(join(workDir, 'dist'), await freePort());
   process.env.QUORVIA_APP_URL = app.url;
   console.log(`App build served at ${app.url}`);
-  return runVitest(process.argv.slice(2));
+  const runs = [runVitest(args)];
+  // A run narrowed to named projects leaves the second pass out. Four
+  // workers: beside the first pass, more only slow both down.
+  if (official && !args.some((arg) => arg.startsWith('--project'))) {
+    runs.push(runVitest(['--project', RULES_PROJECT, '--passWithNoTests', '--maxWorkers', '4', ...args], {
+      QUORVIA_RULES_PASS: '1', VITE_QUORVIA_FIRESTORE_HOST: official.host,
+    }, true));
+  }
+  const results = await Promise.all(runs);
+  for (const { output } of results.slice(1)) {
+    console.log(`\nSecond pass, the Node tests against the official emulator with firestore.rules:`);
+    process.stdout.write(output);
+  }
+  return results.find(({ code }) => code !== 0)?.code ?? 0;
 }
 
 let code = 1;

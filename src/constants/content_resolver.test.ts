@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { Article } from '../models/article';
 import { Game } from '../models/game';
@@ -12,7 +12,7 @@ import { RecommendProduct } from '../models/recommend_product';
 import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
-import { mergeDocument, timestampFromDate } from '../platform/document_store';
+import { timestampFromDate } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
@@ -208,9 +208,9 @@ describe('handlePress without a load', () => {
 describe('handlePress with the record loaded from its collection', () => {
   beforeAll(async () => {
     await Promise.all([
-      mergeDocument('news/fresh', { $id: 'fresh', name: 'Stored headline', publishedAt: new Date() }),
-      mergeDocument('quizzes/qz', { $id: 'qz', name: 'Stored quiz' }),
-      mergeDocument('videos/vs', { $id: 'vs', name: 'Stored video', thumbnailHigh: 'https://img.test/vs.jpg' }),
+      withoutRules.merge('news/fresh', { $id: 'fresh', name: 'Stored headline', publishedAt: new Date() }),
+      withoutRules.merge('quizzes/qz', { $id: 'qz', name: 'Stored quiz' }),
+      withoutRules.merge('videos/vs', { $id: 'vs', name: 'Stored video', thumbnailHigh: 'https://img.test/vs.jpg' }),
     ]);
   });
 

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser, type AuthUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
-import { documentPath, readDocument, runQuery } from '../platform/document_store';
+import { documentPath } from '../platform/document_store';
 import { pushToken } from '../platform/push_messaging';
 import { PushNotifications, registrationDocument, type PushServices } from './push_notifications';
 
@@ -14,8 +14,8 @@ function deviceWith(token: string | undefined, overrides: Partial<PushServices> 
 }
 
 const newToken = () => `tok-${randomUUID()}`;
-const stored = (token: string) => readDocument(documentPath('pushNotifications', token));
-const registrations = async () => (await runQuery({ collection: 'pushNotifications', equals: [] })).length;
+const stored = (token: string) => withoutRules.read(documentPath('pushNotifications', token));
+const registrations = async () => (await withoutRules.list('pushNotifications')).length;
 
 describe('PushNotifications.register', () => {
   let user: AuthUser;

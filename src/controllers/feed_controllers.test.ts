@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
-import { mergeDocument, runQuery } from '../platform/document_store';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { runQuery } from '../platform/document_store';
 import { NewsController } from './news_controller';
 import { PodcastController } from './podcast_controller';
 import { VideosController } from './videos_controller';
@@ -11,14 +11,14 @@ const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
 beforeAll(async () => {
   await Promise.all([
-    mergeDocument('news/inactive', { $id: 'inactive', isActive: false, publishedAt: minutesAgo(1) }),
-    mergeDocument('news/active', { $id: 'active', isActive: true, publishedAt: minutesAgo(2) }),
-    mergeDocument('news/undated', { $id: 'undated' }),
-    mergeDocument('videos/v1', { $id: 'v1', publishedAt: minutesAgo(1).toISOString() }),
-    mergeDocument('videos/undated', { $id: 'undated' }),
-    mergeDocument('podcasts/p1', { $id: 'p1', isoDate: minutesAgo(1).toISOString() }),
-    mergeDocument('podcasts/p2', { $id: 'p2', isoDate: minutesAgo(3).toISOString() }),
-    mergeDocument('podcasts/undated', { $id: 'undated', publishedAt: minutesAgo(1).toISOString() }),
+    withoutRules.merge('news/inactive', { $id: 'inactive', isActive: false, publishedAt: minutesAgo(1) }),
+    withoutRules.merge('news/active', { $id: 'active', isActive: true, publishedAt: minutesAgo(2) }),
+    withoutRules.merge('news/undated', { $id: 'undated' }),
+    withoutRules.merge('videos/v1', { $id: 'v1', publishedAt: minutesAgo(1).toISOString() }),
+    withoutRules.merge('videos/undated', { $id: 'undated' }),
+    withoutRules.merge('podcasts/p1', { $id: 'p1', isoDate: minutesAgo(1).toISOString() }),
+    withoutRules.merge('podcasts/p2', { $id: 'p2', isoDate: minutesAgo(3).toISOString() }),
+    withoutRules.merge('podcasts/undated', { $id: 'undated', publishedAt: minutesAgo(1).toISOString() }),
   ]);
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { createEmailAccount, signInAnonymous, signOutUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
-import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { documentPath } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
@@ -35,12 +35,17 @@ beforeEach(async () => {
   await signOutUser();
   void appNavigator.replaceAll('/onboarding');
   for (const overlay of overlays.current) if (overlay.kind === 'snack') overlay.close();
-  await mergeDocument(documentPath('profiles', 'seeded-owner'), { $id: 'seeded-owner', userId: 'seeded-owner', username: takenName });
+  await withoutRules.merge(documentPath('profiles', 'seeded-owner'), { $id: 'seeded-owner', userId: 'seeded-owner', username: takenName });
 });
 
 afterEach(() => registry.clear());
 
 describe('the user-name check', () => {
+  // Onboarding follows a sign-up, and the access rules let only signed-in users look names up.
+  beforeEach(async () => {
+    await signInAnonymous();
+  });
+
   it.each([
     ['', USERNAME_TOO_SHORT],
     ['ab', USERNAME_TOO_SHORT],
@@ -93,8 +98,8 @@ describe('submitting', () => {
     await state.submit();
     expect(state.usernameError).toBe(USERNAME_TOO_SHORT);
     expect(appNavigator.current?.name).toBe('/onboarding');
-    expect(await readDocument(documentPath('profiles', user.uid))).toBeUndefined();
-    expect(await readDocument(documentPath('users', user.uid))).toBeUndefined();
+    expect(await withoutRules.read(documentPath('profiles', user.uid))).toBeUndefined();
+    expect(await withoutRules.read(documentPath('users', user.uid))).toBeUndefined();
   });
 
   it('stores a taken name as typed and the three preferences off, then goes home', async () => {
@@ -113,9 +118,9 @@ describe('submitting', () => {
 
     expect(appNavigator.stack.filter((route) => route.name === '/')).toHaveLength(1);
     expect(appNavigator.current?.name).toBe('/');
-    expect(await readDocument(documentPath('profiles', user.uid))).toMatchObject({ username: takenName, email: user.email });
+    expect(await withoutRules.read(documentPath('profiles', user.uid))).toMatchObject({ username: takenName, email: user.email });
     await vi.waitFor(async () => {
-      expect(await readDocument(documentPath('users', user.uid))).toMatchObject({
+      expect(await withoutRules.read(documentPath('users', user.uid))).toMatchObject({
         pushEnabled: false, emailUpdatesEnabled: false, subscribedToNewsletter: false, id: user.uid, $id: user.uid,
       });
     });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
 import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain, localEmulators } from '../platform/config';
-import { documentPath, mergeDocument, readDocument } from '../platform/document_store';
+import { documentPath, mergeDocument } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
@@ -89,10 +89,10 @@ describe('sign-up', () => {
 
     expect(currentUser()?.uid).toBe(anonymous.uid);
     expect(currentUser()?.isAnonymous).toBe(false);
-    expect(await readDocument(documentPath('users', anonymous.uid))).toEqual({
+    expect(await withoutRules.read(documentPath('users', anonymous.uid))).toEqual({
       $id: anonymous.uid, id: anonymous.uid, subscribedToNewsletter: false, source: 'anonymous',
     });
-    expect(await readDocument(documentPath('users', anonymous.uid, 'saved', 'n1'))).toMatchObject({ isLiked: true, points: 1 });
+    expect(await withoutRules.read(documentPath('users', anonymous.uid, 'saved', 'n1'))).toMatchObject({ isLiked: true, points: 1 });
     expect(appNavigator.current?.name).toBe('/onboarding');
     expect(users.signingUp).toBe(false);
   });
@@ -103,8 +103,8 @@ describe('sign-up', () => {
     expect(await users.signUp(email, PASSWORD)).toBeUndefined();
 
     const uid = currentUser()!.uid;
-    expect(await readDocument(documentPath('users', uid))).toMatchObject({ source: 'email', subscribedToNewsletter: false });
-    expect(await readDocument(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: '' });
+    expect(await withoutRules.read(documentPath('users', uid))).toMatchObject({ source: 'email', subscribedToNewsletter: false });
+    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: '' });
     expect(appNavigator.current?.name).toBe('/onboarding');
     // Its sign-in event was skipped, so the sign-up itself ends the home screen's wait.
     expect(users.isLoaded).toBe(true);
@@ -216,7 +216,7 @@ describe('loading the signed-in user', () => {
     // The earlier user's profile query answers with megabytes, so its load finishes last.
     const slow = await accountWithProfile('earlier');
     for (const copy of [1, 2, 3, 4, 5, 6, 7, 8]) {
-      await mergeDocument(documentPath('profiles', `${slow.uid}-copy-${copy}`), { userId: slow.uid, bio: 'x'.repeat(900_000) });
+      await withoutRules.merge(documentPath('profiles', `${slow.uid}-copy-${copy}`), { userId: slow.uid, bio: 'x'.repeat(900_000) });
     }
     const fast = await accountWithProfile('later');
     const earlier = (await signInWithEmail(slow.email, PASSWORD)).user;
@@ -346,7 +346,7 @@ describe('setProfile', () => {
 
     await users.setProfile(email, 'chosen');
 
-    expect(await readDocument(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: 'chosen' });
+    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: 'chosen' });
     expect(users.userModel?.username).toBe('chosen');
     expect(currentUser()?.displayName).toBe('chosen');
     expect(updates).toBe(1);

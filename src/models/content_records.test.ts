@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
-import { documentPath, mergeDocument, timestampFromDate, type DocumentMap } from '../platform/document_store';
+import { documentPath, timestampFromDate, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { Article } from './article';
 import { ContentModel } from './content_model';
@@ -287,7 +287,7 @@ describe('content blocks', () => {
 });
 
 describe('loadDetails', () => {
-  const store = (collection: string, document: DocumentMap) => mergeDocument(documentPath(collection, (document.$id ?? document.id) as string), document);
+  const store = (collection: string, document: DocumentMap) => withoutRules.merge(documentPath(collection, (document.$id ?? document.id) as string), document);
 
   it.each<[string, { collection: string; new(): { id: string | undefined; loadDetails(): Promise<void> } }, DocumentMap, Record<string, unknown>]>(
     kinds.map(([name, Record, document, , fields]) => [name, Record as never, document, fields]),

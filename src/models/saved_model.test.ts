@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { connectLocalBackend, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
-import { currentUser, signInAnonymous, signOutUser } from '../platform/auth';
-import { documentPath, mergeDocument, readDocument, type DocumentMap } from '../platform/document_store';
+import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../platform/auth';
+import { adminEmailDomain } from '../platform/config';
+import { documentPath, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { overlays, type SelectionOverlay } from '../utils/overlays';
 import { PodcastEpisode } from './podcast_episode';
@@ -32,7 +33,7 @@ function freshRecord(): SavedModel {
 }
 
 function stored(record: SavedModel): Promise<DocumentMap | undefined> {
-  return readDocument(documentPath('users', uid, 'saved', record.id as string));
+  return withoutRules.read(documentPath('users', uid, 'saved', record.id as string));
 }
 
 /** Waits for the administrator's dialog and picks `option` (undefined closes it without a pick). */
@@ -121,6 +122,21 @@ describe('votes of an ordinary user', () => {
 });
 
 describe("an administrator's vote", () => {
+  // A real administrator: an account of the administrators' domain whose
+  // address is verified, as the access rules ask of weighted votes.
+  let anonymousUid: string;
+  beforeAll(async () => {
+    anonymousUid = uid;
+    uid = (await createEmailAccount(uniqueEmail(adminEmailDomain), 'secret-123')).user.uid;
+    await verifyEmailOfCurrentUser();
+  });
+
+  afterAll(async () => {
+    await signOutUser();
+    uid = (await signInAnonymous()).user.uid;
+    expect(uid).not.toBe(anonymousUid);
+  });
+
   beforeEach(() => {
     UsersController.isAdmin = true;
   });
@@ -187,7 +203,7 @@ describe('votes through a content record', () => {
 describe('the saved list', () => {
   it('two records of one id share the saved record of the list', async () => {
     const id = `ep-${randomUUID().slice(0, 8)}`;
-    await mergeDocument(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', name: 'Episode', isSaved: true });
+    await withoutRules.merge(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', name: 'Episode', isSaved: true });
     await SavedController.to.getSavedList();
     const first = PodcastEpisode.fromMap({ $id: id, name: 'Episode', points: 1 });
     const second = PodcastEpisode.fromMap({ podcast: { $id: id, name: 'Episode', points: 1 } });
@@ -199,7 +215,7 @@ describe('the saved list', () => {
 
   it('a record read before the list arrives gets a fresh unsaved record', async () => {
     const id = `ep-${randomUUID().slice(0, 8)}`;
-    await mergeDocument(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', isSaved: true, isLiked: true });
+    await withoutRules.merge(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', isSaved: true, isLiked: true });
     const loading = SavedController.to.getSavedList();
     const early = PodcastEpisode.fromMap({ $id: id, name: 'Early' });
     await loading;
@@ -265,7 +281,7 @@ describe('with nobody signed in', () => {
     } finally {
       uid = (await signInAnonymous()).user.uid;
     }
-    expect(await readDocument(documentPath('users', signedOutUid, 'saved', record.id as string))).toBeUndefined();
+    expect(await withoutRules.read(documentPath('users', signedOutUid, 'saved', record.id as string))).toBeUndefined();
   });
 });
 
@@ -274,8 +290,8 @@ describe('a saved document that does not read', () => {
     await signOutUser();
     uid = (await signInAnonymous()).user.uid;
     try {
-      await mergeDocument(documentPath('users', uid, 'saved', 'good'), { $id: 'good', type: 'news' });
-      await mergeDocument(documentPath('users', uid, 'saved', 'bad'), { $id: 'bad', isLiked: 'yes' });
+      await withoutRules.merge(documentPath('users', uid, 'saved', 'good'), { $id: 'good', type: 'news' });
+      await withoutRules.merge(documentPath('users', uid, 'saved', 'bad'), { $id: 'bad', isLiked: 'yes' });
       const previous = SavedController.to.savedList;
       await expect(SavedController.to.getSavedList()).rejects.toThrow('SavedModel.isLiked: expected a boolean, found a text');
       expect(SavedController.to.savedList).toBe(previous);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
-import { documentPath, readDocument } from '../platform/document_store';
+import { documentPath } from '../platform/document_store';
 import { PersonaModel } from './persona_model';
 import { UserModel } from './user_model';
 
@@ -67,7 +67,7 @@ describe('PersonaModel.fromMap', () => {
 });
 
 describe('preference toggles', () => {
-  const usersDocument = (uid: string) => readDocument(documentPath('users', uid));
+  const usersDocument = (uid: string) => withoutRules.read(documentPath('users', uid));
 
   it.each<[string, 'toggleNewsletter' | 'togglePush' | 'toggleEmailUpdates', 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled']>([
     ['newsletter', 'toggleNewsletter', 'subscribedToNewsletter'],
@@ -85,7 +85,7 @@ describe('preference toggles', () => {
     await expect.poll(async () => (await usersDocument(uid))?.[field]).toBe(true);
     await model[toggle](true);
     expect(model[field]).toBe(true);
-    expect(await readDocument(documentPath('users', 'someone-else'))).toBeUndefined();
+    expect(await withoutRules.read(documentPath('users', 'someone-else'))).toBeUndefined();
   });
 
   it('with nobody signed in changes the value and writes nothing', async () => {

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { SavedController } from '../controllers/saved_controller';
 import { GameNews } from '../models/game_news';
 import { debugLogLines } from '../platform/debug_log';
-import { mergeDocument, runQuery, type CollectionQuery, type DocumentMap, type PageCursor } from '../platform/document_store';
+import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { ListBaseState, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
@@ -16,7 +16,7 @@ const idOf = (batch: string, index: number) => `${batch}-${String(index).padStar
 
 /** `count` stories of one batch, newest first in index order; `change` alters single documents. */
 async function seedNews(batch: string, count: number, change: (index: number) => DocumentMap = () => ({})) {
-  await Promise.all(Array.from({ length: count }, (_, index) => mergeDocument(`news/${idOf(batch, index)}`, {
+  await Promise.all(Array.from({ length: count }, (_, index) => withoutRules.merge(`news/${idOf(batch, index)}`, {
     $id: idOf(batch, index), name: `Story ${index}`, batch, publishedAt: new Date(now - index * 60_000), ...change(index),
   })));
 }

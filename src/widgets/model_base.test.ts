@@ -1,21 +1,25 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
-import { mergeDocument, runQuery } from '../platform/document_store';
+import { runQuery } from '../platform/document_store';
 import { ModelBase, signInPrompt } from './model_base';
 
 connectLocalBackend();
 
 const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60_000);
 
+// The saved tab's entries of the signed-in user (the access rules let a user list only their own).
+let uid: string;
+
 beforeAll(async () => {
+  uid = (await signInAnonymous()).user.uid;
   await Promise.all([
-    ['s1', { user_id: 'u1', isSaved: true, updatedAt: at(5) }],
-    ['s2', { user_id: 'u1', isSaved: true, updatedAt: at(1) }],
-    ['s3', { user_id: 'u1', isSaved: false, updatedAt: at(2) }],
+    ['s1', { user_id: uid, isSaved: true, updatedAt: at(5) }],
+    ['s2', { user_id: uid, isSaved: true, updatedAt: at(1) }],
+    ['s3', { user_id: uid, isSaved: false, updatedAt: at(2) }],
     ['s4', { user_id: 'u2', isSaved: true, updatedAt: at(3) }],
-    ['s5', { user_id: 'u1', isSaved: true }],
-  ].map(([id, data]) => mergeDocument(`saved/${id}`, { id, ...(data as object) })));
+    ['s5', { user_id: uid, isSaved: true }],
+  ].map(([id, data]) => withoutRules.merge(`saved/${id}`, { id, ...(data as object) })));
 });
 
 describe('the query of a source', () => {
@@ -26,7 +30,7 @@ describe('the query of a source', () => {
   });
 
   it('reads only the documents that match every condition and have the ordering field, newest first', async () => {
-    const source = new ModelBase('saved', 'saved', { filter: { user_id: { _eq: 'u1' }, isSaved: { _eq: true } } });
+    const source = new ModelBase('saved', 'saved', { filter: { user_id: { _eq: uid }, isSaved: { _eq: true } } });
     const documents = await runQuery(source.ref);
     expect(documents.map((document) => document.id)).toEqual(['s2', 's1']);
   });

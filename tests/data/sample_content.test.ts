@@ -6,6 +6,7 @@ import { contentCollections, defaultCounts, sampleProfiles } from '../../dev_too
 import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
 import { ContentResolver } from '../../src/constants/content_resolver';
 import { SavedController } from '../../src/controllers/saved_controller';
+import { signInAnonymous } from '../../src/platform/auth';
 import { localEmulators } from '../../src/platform/config';
 import { runQuery } from '../../src/platform/document_store';
 import { registry } from '../../src/utils/controller_registry';
@@ -46,6 +47,8 @@ describe('seeded sample content', () => {
   });
 
   it('makes the sample user names taken', async () => {
+    // The onboarding screen looks names up as a signed-in user.
+    await signInAnonymous();
     for (const { username, userId } of sampleProfiles) {
       const found = await runQuery({ collection: 'profiles', equals: [['username', username]] });
       expect(found.map(({ id }) => id)).toEqual([userId]);

@@ -1,6 +1,7 @@
 // The access rules of a real deployment. The project's own local emulator
 // does not evaluate rules, so these cases run only against the official
-// Firestore emulator (FIRESTORE_EMULATOR_HOST set, see the README).
+// Firestore emulator: `npm test` starts it when it is installed and sets
+// FIRESTORE_EMULATOR_HOST (see the README).
 import { readFileSync } from 'node:fs';
 import {
   assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment,

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uniqueEmail, connectLocalBackend } from '../../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '../../../tests/support/backend';
 import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../../platform/auth';
 import { debugLogLines } from '../../platform/debug_log';
-import { documentPath, mergeDocument } from '../../platform/document_store';
+import { documentPath } from '../../platform/document_store';
 import { OstrelUserController } from './user_controller';
 
 beforeAll(() => void connectLocalBackend());
@@ -29,7 +29,7 @@ describe('OstrelUserController', () => {
 
   it('follows sign-ins and loads the profile, notifying observers', async () => {
     const { user } = await signInAnonymous();
-    await mergeDocument(documentPath('profiles', user.uid), { userId: user.uid, username: 'ana', email: 'a@x.org' });
+    await withoutRules.merge(documentPath('profiles', user.uid), { userId: user.uid, username: 'ana', email: 'a@x.org' });
     const controller = new OstrelUserController();
     const loaded = new Promise<void>((resolve) => controller.observe(resolve));
     controller.init();
@@ -56,7 +56,7 @@ describe('OstrelUserController', () => {
     const controller = new OstrelUserController();
     controller.user = user;
     await expect(controller.getProfile()).resolves.toBeUndefined();
-    await mergeDocument(documentPath('profiles', user.uid), { name: 42 });
+    await withoutRules.merge(documentPath('profiles', user.uid), { name: 42 });
     await expect(controller.getProfile()).rejects.toThrow(TypeError);
   });
 });
