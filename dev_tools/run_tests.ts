@@ -15,6 +15,7 @@ import { dirname, join } from 'node:path';
 import { buildAndPreview, pointAppAtBackend, projectRoot, type ServedApp } from './app_server';
 import { freePort } from './free_port';
 import { findOfficialFirestore, startOfficialFirestore, type RunningOfficialFirestore } from './official_firestore';
+import { startAuthEmulator } from './auth_emulator';
 import { startBackend, type RunningBackend } from './local_backend';
 
 /** The Vitest project of the second pass (see vitest.config.ts). */
@@ -24,6 +25,8 @@ const started = Date.now();
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'));
 let backend: RunningBackend | undefined;
 let official: RunningOfficialFirestore | undefined;
+/** The second pass's own Auth emulator: the browser tests empty the first one's accounts. */
+let secondAuth: { port: number; close(): Promise<void> } | undefined;
 let app: ServedApp | undefined;
 const vitestRuns: ChildProcess[] = [];
 let cleaning: Promise<void> | undefined;
@@ -31,7 +34,7 @@ let cleaning: Promise<void> | undefined;
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
     await app?.close().catch(() => {});
-    await Promise.all([backend?.close(), official?.close()].map((closing) => closing?.catch(() => {})));
+    await Promise.all([backend?.close(), official?.close(), secondAuth?.close()].map((closing) => closing?.catch(() => {})));
     rmSync(workDir, { recursive: true, force: true });
     console.log(`npm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   })();
@@ -73,6 +76,7 @@ async function startOfficial(): Promise<RunningOfficialFirestore | undefined> {
   }
   const started = await startOfficialFirestore(launcher, { port: await freePort(), rules: join(projectRoot, 'firestore.rules') });
   console.log(`Official Firestore emulator: ${started.host} (${launcher.description}), firestore.rules loaded`);
+  secondAuth = await startAuthEmulator({ host: '127.0.0.1', port: await freePort(), dataDir: join(workDir, 'second-pass') });
   return started;
 }
 
@@ -101,7 +105,7 @@ async function main(): Promise<number> {
   // workers: beside the first pass, more only slow both down.
   if (official && !args.some((arg) => arg.startsWith('--project'))) {
     runs.push(runVitest(['--project', RULES_PROJECT, '--passWithNoTests', '--maxWorkers', '4', ...args], {
-      QUORVIA_RULES_PASS: '1', VITE_QUORVIA_FIRESTORE_HOST: official.host,
+      QUORVIA_RULES_PASS: '1', VITE_QUORVIA_FIRESTORE_HOST: official.host, VITE_QUORVIA_AUTH_HOST: `127.0.0.1:${secondAuth!.port}`,
     }, true));
   }
   const results = await Promise.all(runs);

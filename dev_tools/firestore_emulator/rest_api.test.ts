@@ -147,7 +147,7 @@ describe('wire forms', () => {
     ['whole real stays real', { doubleValue: 3 }, { doubleValue: 3 }],
     ['NaN', { doubleValue: 'NaN' }, { doubleValue: 'NaN' }],
     ['infinity', { doubleValue: '-Infinity' }, { doubleValue: '-Infinity' }],
-    ['negative zero', { doubleValue: '-0' }, { doubleValue: '-0' }],
+    ['negative zero, kept as zero', { doubleValue: '-0' }, { doubleValue: 0 }],
     ['timestamp with nanoseconds', { timestampValue: '2024-03-07T10:00:00.123456789Z' }, { timestampValue: '2024-03-07T10:00:00.123456789Z' }],
     ['timestamp with an offset', { timestampValue: '2024-03-07T11:00:00.5+01:00' }, { timestampValue: '2024-03-07T10:00:00.500000000Z' }],
     ['null', { nullValue: 'NULL_VALUE' }, { nullValue: null }],

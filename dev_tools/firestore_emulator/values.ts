@@ -9,7 +9,7 @@ export type Value =
   | { nullValue: null }
   | { booleanValue: boolean }
   | { integerValue: string }
-  /** A number, or "NaN", "Infinity", "-Infinity" and "-0", which JSON cannot carry. */
+  /** A number, or "NaN", "Infinity" and "-Infinity", which JSON cannot carry. */
   | { doubleValue: number | string }
   | { timestampValue: string }
   | { stringValue: string }
@@ -134,7 +134,8 @@ function normalizeDouble(payload: unknown): number | string {
   if (Number.isNaN(number)) return 'NaN';
   if (number === Infinity) return 'Infinity';
   if (number === -Infinity) return '-Infinity';
-  if (Object.is(number, -0)) return '-0';
+  // Cloud Firestore keeps no negative zero.
+  if (Object.is(number, -0)) return 0;
   return number;
 }
 

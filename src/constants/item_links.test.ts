@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { GameNews } from '../models/game_news';
 import { SavedModel } from '../models/saved_model';
 import { VideoModel } from '../models/video_model';
-import { mergeDocument } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
 import { appNavigator, Navigator } from '../utils/navigation';
 import { addressOfRecord, itemPath, LinkedItem, openItemPath, parseItemPath, routePath } from './item_links';
@@ -17,9 +16,9 @@ beforeAll(async () => {
   void appNavigator.replaceAll('/');
   registry.put(new SavedController()).savedList = [saved];
   await Promise.all([
-    mergeDocument('news/story-1', { $id: 'story-1', name: 'Story 1', body: '<p>One</p>', points: 4 }),
-    mergeDocument('videos/clip 1', { $id: 'clip 1', name: 'Clip', embedUrl: 'https://www.youtube.com/embed/x' }),
-    mergeDocument('recommendProducts/p1', { $id: 'p1', description: 'A product' }),
+    withoutRules.merge('news/story-1', { $id: 'story-1', name: 'Story 1', body: '<p>One</p>', points: 4 }),
+    withoutRules.merge('videos/clip 1', { $id: 'clip 1', name: 'Clip', embedUrl: 'https://www.youtube.com/embed/x' }),
+    withoutRules.merge('recommendProducts/p1', { $id: 'p1', description: 'A product' }),
   ]);
 });
 

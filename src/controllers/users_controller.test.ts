@@ -246,7 +246,7 @@ describe('loading the signed-in user', () => {
 
   it('a sign-in made where no saved list is registered yet loads one, which the screens then find', async () => {
     const { uid, email } = await accountWithProfile('returning');
-    await mergeDocument(documentPath('users', uid, 'saved', 'n1'), { $id: 'n1', userId: uid, name: 'Kept', type: 'news', isSaved: true });
+    await withoutRules.merge(documentPath('users', uid, 'saved', 'n1'), { $id: 'n1', userId: uid, name: 'Kept', type: 'news', isSaved: true });
     const users = registry.put(new UsersController());
     expect(await users.login(email, PASSWORD)).toBeUndefined();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true));

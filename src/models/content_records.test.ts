@@ -328,7 +328,14 @@ describe('loadDetails', () => {
     expect(news.points).toBe(2 ** 53 - 1);
   });
 
-  it.each([['-0', -0], ['1e20', 1e20], ['2**53', 2 ** 53]])('points stored as %s are a real and fail the reading', async (name, points) => {
+  // Cloud Firestore keeps no negative zero: -0 comes back as 0.
+  it('points stored as -0 read back as 0', async () => {
+    const news = await storedPoints('points-negative-zero', -0);
+    await news.loadDetails();
+    expect(Object.is(news.points, 0)).toBe(true);
+  });
+
+  it.each([['1e20', 1e20], ['2**53', 2 ** 53]])('points stored as %s are a real and fail the reading', async (name, points) => {
     const news = await storedPoints(`points-real-${name.replace(/\W/g, '')}`, points);
     await expect(news.loadDetails()).rejects.toThrow('GameNews.points: expected an integer, found a real number');
   });
