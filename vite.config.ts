@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './dev_tools/first_screen_budget.ts';
 
 // Ionic's packages declare no `sideEffects`, so without this hint every Ionic
@@ -42,11 +43,42 @@ const ionicWrappersPure = {
   },
 };
 
+// The web app installs and starts offline: its manifest, and the service
+// worker of src/platform/app_service_worker.ts with the build's files written
+// in. The app registers the worker itself, after the first screen has drawn.
+const webApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'app_service_worker.ts',
+  injectRegister: false,
+  manifest: {
+    name: 'Quorvia',
+    short_name: 'Quorvia',
+    description: 'Gaming news, videos and podcasts',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#000000',
+    background_color: '#213333',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell; the sample pictures are kept when shown, like any picture.
+    globPatterns: ['**/*.{js,css,html}', 'assets/**/*', 'icons/**/*'],
+    globIgnores: ['push_worker.js', 'sample/**'],
+  },
+});
+
 /** Most JavaScript (gzip) a phone may load before the first screen draws; lowered as the first screen shrinks. */
 const FIRST_SCREEN_BUDGET = 205 * 1024;
 
 export default defineConfig({
-  plugins: [react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET)],
+  plugins: [react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET), webApp],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {

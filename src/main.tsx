@@ -9,6 +9,17 @@ import { StartupFailure } from './widgets/startup_failure';
 
 const root = createRoot(document.getElementById('root')!);
 
+// The service worker (offline start) downloads the whole shell: it waits until
+// the first screen has drawn and the page is idle, and its code loads only then.
+let workerScheduled = false;
+function registerWorkerWhenIdle(): void {
+  if (workerScheduled) return;
+  workerScheduled = true;
+  const register = () => void import('./platform/service_worker').then((worker) => worker.registerAppWorker(), debugLog);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
+  else setTimeout(register, 2000);
+}
+
 async function main(): Promise<void> {
   root.render(null);
   try {
@@ -16,10 +27,12 @@ async function main(): Promise<void> {
   } catch (error) {
     debugLog(error);
     root.render(<StartupFailure error={error} onRetry={() => void main()} />);
+    registerWorkerWhenIdle();
     return;
   }
   installShell();
   root.render(<MyApp />);
+  registerWorkerWhenIdle();
 }
 
 applyAppTheme();

@@ -37,10 +37,13 @@ export async function pushToken(): Promise<string | undefined> {
 }
 
 const PUSH_WORKER = '/push_worker.js';
+// A scope of its own: the app's service worker (offline start) holds "/", and
+// a second worker there would replace it. A push subscription needs no pages.
+const PUSH_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 /** Web messaging subscribes through a service worker; registering again hands back the same one. */
 function pushWorker(): Promise<ServiceWorkerRegistration> {
-  return navigator.serviceWorker.register(PUSH_WORKER);
+  return navigator.serviceWorker.register(PUSH_WORKER, { scope: PUSH_SCOPE });
 }
 
 async function localDeviceToken(): Promise<string> {

@@ -1,0 +1,60 @@
+// The web app's service worker: the app starts offline after a first visit.
+// It keeps the build's shell (scripts, styles, page, icons) and every picture
+// the app has shown. A page load asks the network first, so a new build is
+// used as soon as it is online; offline it gets the kept shell. A new worker
+// takes over at once and drops the previous build's files.
+import { clientsClaim } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+interface WorkerScope {
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: () => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const SHELL_PAGE = 'index.html';
+/** How long a page load waits for the network before the kept shell is shown. */
+const NETWORK_WAIT_MS = 5000;
+
+worker.addEventListener('install', () => void worker.skipWaiting());
+clientsClaim();
+cleanupOutdatedCaches();
+async function pageFromNetwork(request: Request): Promise<Response> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), NETWORK_WAIT_MS);
+  try {
+    return await fetch(request, { signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Every address of the app (an item's address too) is the same single page.
+// Registered before the build's files, which would answer "/" from the kept copy.
+registerRoute(new NavigationRoute(async ({ request }) => {
+  try {
+    return await pageFromNetwork(request);
+  } catch {
+    return (await matchPrecache(SHELL_PAGE)) ?? Response.error();
+  }
+}));
+
+// The build writes the list of its files, with their revisions, in place of `self.__WB_MANIFEST`.
+precacheAndRoute((self as unknown as { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }).__WB_MANIFEST);
+
+// Pictures the app has shown, so feeds and saved items show them offline.
+// Pictures of other hosts are opaque (status 0) and are kept as they are.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new CacheFirst({
+    cacheName: 'pictures',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
