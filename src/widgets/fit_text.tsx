@@ -1,7 +1,33 @@
 // Text that shrinks, one size step at a time, until it fits its line count.
+// Sizes are logical pixels at the default text size: drawn in rem, so they
+// scale with the root font size (the device's text-size setting).
+//
+// The size is worked out without page layout: the text's words are measured
+// once on a canvas in the element's font, and line breaking is played through
+// for each size step. The result is kept per text, font, width and text size,
+// so a card drawn again (scrolled back into the drawn zone) takes its size
+// from the cache. Only the first text of each kind reads the page, for its
+// width and font; later ones start from that width, and a shared resize
+// observer tells each one its own width without forcing a layout.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 const LINE_HEIGHT = 1.25;
+const DEFAULT_ROOT_SIZE = 16;
+/** Canvas widths and drawn text differ by rounding; the line is taken this much shorter, in CSS pixels. */
+const WIDTH_SLACK = 0.5;
+
+const rem = (size: number) => `${size / DEFAULT_ROOT_SIZE}rem`;
+
+let scaleThisFrame: number | undefined;
+
+/** CSS pixels per logical pixel: the root font size against the default one. Read once per frame. */
+function textScale(): number {
+  if (scaleThisFrame === undefined) {
+    scaleThisFrame = parseFloat(getComputedStyle(document.documentElement).fontSize) / DEFAULT_ROOT_SIZE || 1;
+    requestAnimationFrame(() => { scaleThisFrame = undefined; });
+  }
+  return scaleThisFrame;
+}
 
 interface FitTextProps {
   readonly text: string;
@@ -12,44 +38,121 @@ interface FitTextProps {
   readonly style?: CSSProperties;
 }
 
-function fits(element: HTMLElement, size: number, maxLines: number): boolean {
-  // One pixel of slack: fractional line boxes round differently per engine.
-  return element.scrollHeight <= Math.ceil(size * LINE_HEIGHT * maxLines) + 1;
+/** Measures text widths in one font at a reference size; widths at other sizes scale with the size. */
+const REFERENCE_SIZE = 100;
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+function measurer(font: string): (text: string) => number {
+  canvas ??= document.createElement('canvas').getContext('2d');
+  const context = canvas;
+  return (text) => {
+    if (!context) return 0;
+    context.font = font.replace('{size}', `${REFERENCE_SIZE}px`);
+    return context.measureText(text).width;
+  };
+}
+
+/**
+ * The lines `text` takes at `size` CSS pixels in a box `width` wide, breaking
+ * at spaces, and anywhere in a word longer than a line (overflow-wrap: anywhere).
+ */
+export function lineCount(words: readonly string[], wordWidth: (word: string) => number, spaceWidth: number, size: number, width: number): number {
+  const scale = size / REFERENCE_SIZE;
+  let lines = 1;
+  let used = 0;
+  for (const word of words) {
+    const needed = wordWidth(word) * scale;
+    if (used > 0 && used + spaceWidth * scale + needed <= width) {
+      used += spaceWidth * scale + needed;
+      continue;
+    }
+    if (used > 0) lines += 1;
+    // A word wider than the line fills whole lines and leaves its rest on the next.
+    used = needed;
+    while (used > width && width > 0) {
+      lines += 1;
+      used -= width;
+    }
+  }
+  return lines;
+}
+
+const fittedSizes = new Map<string, number>();
+
+/** The largest size from `maxSize` down to `minSize` at which the text takes at most `maxLines` lines. */
+function fittedSize(text: string, font: string, width: number, scale: number, maxLines: number, maxSize: number, minSize: number): number {
+  const key = `${font}|${width}|${scale}|${maxLines}|${maxSize}|${minSize}|${text}`;
+  const known = fittedSizes.get(key);
+  if (known !== undefined) return known;
+  const measure = measurer(font);
+  const words = text.split(/\s+/).filter((word) => word !== '');
+  const widths = new Map(words.map((word) => [word, measure(word)]));
+  const spaceWidth = measure(' ');
+  let size = maxSize;
+  while (size > minSize && lineCount(words, (word) => widths.get(word) ?? 0, spaceWidth, size * scale, width - WIDTH_SLACK) > maxLines) size -= 1;
+  fittedSizes.set(key, size);
+  return size;
+}
+
+interface Kind {
+  /** The CSS font with "{size}" in place of the size. */
+  readonly font: string;
+  /** The width the latest text of this kind was drawn in. */
+  width: number;
+}
+
+/** One entry per class name: cards of one list share font and, nearly always, width. */
+const kinds = new Map<string, Kind>();
+
+function readKind(element: HTMLElement): Kind {
+  const style = getComputedStyle(element);
+  return { font: `${style.fontStyle} ${style.fontWeight} {size} ${style.fontFamily}`, width: element.clientWidth };
+}
+
+type WidthListener = (width: number) => void;
+const widthListeners = new WeakMap<Element, WidthListener>();
+let widthObserver: ResizeObserver | undefined;
+
+function watchWidth(element: Element, listener: WidthListener): () => void {
+  widthObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) widthListeners.get(entry.target)?.(Math.round(entry.contentRect.width));
+  });
+  widthListeners.set(element, listener);
+  widthObserver.observe(element);
+  return () => {
+    widthObserver?.unobserve(element);
+    widthListeners.delete(element);
+  };
 }
 
 export function FitText({ text, maxLines, maxSize, minSize, className, style }: FitTextProps) {
   const element = useRef<HTMLDivElement>(null);
-  const measuredWidth = useRef(0);
-  const [width, setWidth] = useState(0);
-  const [fitted, setFitted] = useState<{ readonly key: string; readonly size: number }>();
-  const key = `${maxLines}:${maxSize}:${minSize}:${width}:${text}`;
-  const measured = fitted?.key === key;
+  const kindKey = className ?? '';
+  const [kind, setKind] = useState(() => kinds.get(kindKey));
+  const [width, setWidth] = useState(() => kind?.width);
+  const [scale] = useState(textScale);
+  const size = kind && width ? fittedSize(text, kind.font, width, scale, maxLines, maxSize, minSize) : maxSize;
 
-  // A new page draws many texts at once. Each is first drawn unclamped at full
-  // size and only read here; texts that fit write nothing, so a whole page costs
-  // one layout, and only texts that overflow step their size down.
+  // The first text of its kind reads its font and width once (one layout), before it is painted.
   useLayoutEffect(() => {
     const node = element.current;
-    if (!node || measured) return;
-    let size = maxSize;
-    while (size > minSize && !fits(node, size, maxLines)) {
-      size -= 1;
-      node.style.fontSize = `${size}px`;
-    }
-    measuredWidth.current = node.clientWidth;
-    setFitted({ key, size });
-  }, [key, measured, maxLines, maxSize, minSize]);
+    if (!node || kind) return;
+    const read = readKind(node);
+    kinds.set(kindKey, read);
+    setKind(read);
+    setWidth(read.width);
+  }, [kind, kindKey]);
 
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const now = Math.round(entry.contentRect.width);
-      if (measuredWidth.current !== 0 && Math.abs(now - measuredWidth.current) > 1) setWidth(now);
+    return watchWidth(node, (now) => {
+      if (now === 0) return;
+      const known = kinds.get(kindKey);
+      if (known) known.width = now;
+      setWidth(now);
     });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
+  }, [kindKey]);
 
   return (
     <div
@@ -57,11 +160,11 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style }: 
       className={className}
       style={{
         ...style,
-        fontSize: `${measured ? fitted.size : maxSize}px`,
+        fontSize: rem(size),
         lineHeight: LINE_HEIGHT,
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: measured ? maxLines : 'unset',
+        WebkitLineClamp: maxLines,
         overflow: 'hidden',
         overflowWrap: 'anywhere',
       }}
