@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenBudget } from './dev_tools/first_screen_budget.ts';
@@ -74,11 +74,36 @@ const webApp = VitePWA({
   },
 });
 
+/**
+ * The backend hosts the build talks to first (authentication, then the first
+ * feed page), as src/platform/config.ts chooses them: the page opens their
+ * connections while its JavaScript still loads.
+ */
+function backendOrigins(env: Record<string, string>): string[] {
+  if (env.VITE_FIREBASE_PROJECT_ID) {
+    return ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://firestore.googleapis.com'];
+  }
+  return [env.VITE_QUORVIA_AUTH_HOST || '127.0.0.1:9099', env.VITE_QUORVIA_FIRESTORE_HOST || '127.0.0.1:8080'].map((host) => `http://${host}`);
+}
+
+function preconnectToBackend(origins: readonly string[]) {
+  return {
+    name: 'preconnect-to-backend',
+    transformIndexHtml: () => origins.map((href) => ({
+      // The SDKs' requests are CORS requests without credentials: the anonymous connection pool.
+      tag: 'link', attrs: { rel: 'preconnect', href, crossorigin: '' }, injectTo: 'head-prepend' as const,
+    })),
+  };
+}
+
 /** Most JavaScript (gzip) a phone may load before the first screen draws; lowered as the first screen shrinks. */
 const FIRST_SCREEN_BUDGET = 205 * 1024;
 
-export default defineConfig({
-  plugins: [react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET), webApp],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET), webApp,
+    preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
+  ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
@@ -90,4 +115,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

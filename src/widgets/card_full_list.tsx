@@ -12,6 +12,8 @@ export interface CardProps {
   readonly record: ContentRecord | undefined;
   readonly tag: string;
   readonly resolver: ContentResolver;
+  /** The list's first card: its picture is the first screen's largest element. */
+  readonly first?: boolean;
 }
 
 /** Runs a card action and redraws once it has completed; a failure leaves the card as it was. */
@@ -42,7 +44,7 @@ export function detailOpener(resolver: ContentResolver, open: () => void) {
 
 const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
 
-function FullListCard({ tag, resolver }: CardProps) {
+function FullListCard({ tag, resolver, first = false }: CardProps) {
   const run = useCardAction();
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
@@ -59,7 +61,7 @@ function FullListCard({ tag, resolver }: CardProps) {
         {picture && (
           <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
             <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
-              <PictureBox picture={picture} />
+              <PictureBox picture={picture} priority={first} />
             </div>
           </div>
         )}

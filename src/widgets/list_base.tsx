@@ -129,7 +129,7 @@ interface ListEntryProps extends CardProps {
   readonly nearView: NearScrollView | undefined;
 }
 
-function Entry({ Card, nearView, record, tag, resolver }: ListEntryProps) {
+function Entry({ Card, nearView, record, tag, resolver, first }: ListEntryProps) {
   const box = useRef<HTMLDivElement>(null);
   const [farHeight, setFarHeight] = useState<number>();
   useEffect(() => {
@@ -139,7 +139,7 @@ function Entry({ Card, nearView, record, tag, resolver }: ListEntryProps) {
   }, [nearView]);
   return (
     <div ref={box} className="list-entry" data-tag={tag} style={farHeight === undefined ? undefined : { height: farHeight }}>
-      {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} />}
+      {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} first={first} />}
     </div>
   );
 }
@@ -196,7 +196,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       <div className="list-entries">
         {state?.results.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
-          return <ListEntry key={index} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} />;
+          return <ListEntry key={index} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
         })}
         {loading && <LoadingEntry />}
         {state?.failure !== undefined && !loading && <FailureEntry failure={state.failure} onRetry={() => void state.retry()} />}

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import type { PictureView } from '../constants/content_resolver';
 import { TRANSITION_TAG_ATTRIBUTE } from './shared_element';
 
-export function PictureBox({ picture }: { readonly picture: PictureView | undefined }) {
+/** `priority`: the first screen's largest picture, loaded at once and ahead of the others. */
+export function PictureBox({ picture, priority = false }: { readonly picture: PictureView | undefined; readonly priority?: boolean }) {
   const [loaded, setLoaded] = useState(false);
   if (!picture) return null;
   return (
@@ -14,7 +15,8 @@ export function PictureBox({ picture }: { readonly picture: PictureView | undefi
       <img
         src={picture.src}
         alt=""
-        loading="lazy"
+        loading={priority ? 'eager' : 'lazy'}
+        fetchPriority={priority ? 'high' : 'auto'}
         decoding="async"
         onLoad={() => setLoaded(true)}
         onError={() => setLoaded(true)}

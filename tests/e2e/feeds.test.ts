@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
 
 const PURPLE = 'rgb(141, 87, 255)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -226,6 +226,53 @@ describe('the news feed', () => {
     expect(titles[0].size).toBeLessThan(20);
     expect(titles[0].size).toBeGreaterThanOrEqual(12);
     expect(titles[0].lines).toBeLessThanOrEqual(3);
+  });
+
+  it('gives each title the largest size from 20 down to 12 that keeps it within three lines, scaled by the text-size setting', async () => {
+    const words = 'A studio announces the sequel to its most loved open world game with new heroes an old enemy and a map twice the size'.split(' ');
+    const lengths = [6, 16, 20, 24, 40];
+    await seedNews(lengths.length, (index) => ({ name: [...words, ...words].slice(0, lengths[index]).join(' ') }));
+    for (const rootSize of [16, 20]) {
+      const { page, context } = await browser.open('/');
+      // The browser's default text size, which the phone's text-size setting sets.
+      await (await context.newCDPSession(page)).send('Page.setFontSizes', { fontSizes: { standard: rootSize } });
+      await page.reload();
+      await expect.poll(() => cards(page).count()).toBe(lengths.length);
+      // Each title is laid out again, unclamped, at its size and one step up.
+      const fitted = await cards(page).locator('.full-card__title').evaluateAll((all) => all.map((title) => {
+        const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+        const size = parseFloat(getComputedStyle(title).fontSize);
+        const probe = title.cloneNode(true) as HTMLElement;
+        Object.assign(probe.style, { display: 'block', webkitLineClamp: 'unset', position: 'absolute', visibility: 'hidden', width: `${title.clientWidth}px` });
+        title.parentElement!.append(probe);
+        const linesAt = (px: number) => {
+          probe.style.fontSize = `${px}px`;
+          return Math.round(probe.getBoundingClientRect().height / (px * 1.25));
+        };
+        const result = { size: size / scale, lines: linesAt(size), linesOneUp: linesAt(size + scale) };
+        probe.remove();
+        return result;
+      }));
+      for (const { size, lines, linesOneUp } of fitted) {
+        expect(Number.isInteger(size) && size >= 12 && size <= 20).toBe(true);
+        // At the smallest size a title may still run longer; it is cut at three lines then.
+        if (size > 12) expect(lines).toBeLessThanOrEqual(3);
+        if (size < 20) expect(linesOneUp).toBeGreaterThan(3);
+      }
+      expect(fitted[0].size).toBe(20);
+      expect(fitted.at(-1)!.size).toBe(12);
+    }
+  });
+
+  it('loads the first card\'s picture at once and ahead of the others, over connections opened before the app runs', async () => {
+    await seedNews(3);
+    const { page } = await browser.open('/');
+    await expect.poll(() => cards(page).count()).toBe(3);
+    const pictures = await cards(page).locator('img').evaluateAll((all) => all.map((img) => [(img as HTMLImageElement).loading, (img as HTMLImageElement).fetchPriority]));
+    expect(pictures).toEqual([['eager', 'high'], ['lazy', 'auto'], ['lazy', 'auto']]);
+    const preconnected = await page.locator('head link[rel="preconnect"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+    const { authHost, firestoreHost } = appBackend();
+    expect(preconnected).toEqual([`http://${authHost}/`, `http://${firestoreHost}/`]);
   });
 
   it('an up-vote turns the arrow purple and changes the points once the write is done', async () => {
