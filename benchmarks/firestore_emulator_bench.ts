@@ -1,7 +1,9 @@
 // How the local Firestore emulator's costs grow with collection size: a
 // first page and a cursor page of 20 documents ordered by a field,
-// descending, and a merged write, over 1,000 and 10,000 documents, through
-// the real Lite client. Prints medians in milliseconds.
+// descending, and a merged write (answered once it is on disk), over 1,000
+// and 100,000 documents, through the real Lite client. Prints medians in
+// milliseconds and the merged write's time at the largest size over its
+// time at the smallest.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +15,8 @@ import {
 } from 'firebase/firestore/lite';
 import { startFirestoreEmulator } from '../dev_tools/firestore_emulator/server';
 
-const SIZES = [1_000, 10_000];
+const SIZES = [1_000, 100_000];
+const ROUNDS_OF_WRITES = 200;
 const ROUNDS = 15;
 
 function median(samples: number[]): number {
@@ -59,6 +62,10 @@ async function measure(db: Firestore, name: string, size: number): Promise<Recor
     }));
     cursor.push(await timed(() => getDocs(query(feed(), startAfter(first.docs.at(-1))))));
   }
+  // More writes than reads: a write's time is the figure that must not grow with the store.
+  for (let round = ROUNDS; round < ROUNDS_OF_WRITES; round++) {
+    write.push(await timed(() => setDoc(doc(db, name, `item${round % size}`), { points: round, votedAt: Timestamp.now() }, { merge: true })));
+  }
   return {
     documents: size,
     'fill (s)': (fillTime / 1000).toFixed(2),
@@ -80,8 +87,9 @@ const flush = await timed(() => emulator.close());
 for (const row of rows) {
   for (const [key, value] of Object.entries(row)) if (typeof value === 'number' && key !== 'documents') row[key] = value.toFixed(2);
 }
-console.log(`Medians of ${ROUNDS} rounds, in ms (fill in s):`);
+console.log(`Medians of ${ROUNDS} rounds (merged write: ${ROUNDS_OF_WRITES}), in ms (fill in s):`);
 console.table(rows);
-console.log(`close with flush of ${SIZES.reduce((a, b) => a + b)} documents: ${flush.toFixed(0)} ms`);
+console.log(`merged write (median of ${ROUNDS_OF_WRITES}) at ${SIZES.at(-1)} over ${SIZES[0]} documents: ${(Number(rows.at(-1)!['merged write']) / Number(rows[0]['merged write'])).toFixed(2)}`);
+console.log(`close of ${SIZES.reduce((a, b) => a + b)} documents: ${flush.toFixed(0)} ms`);
 await rm(dataDir, { recursive: true, force: true });
 process.exit(0);

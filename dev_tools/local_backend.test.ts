@@ -1,10 +1,15 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { APP_PROJECT_ID } from './app_project';
 import { freePort } from './free_port';
-import { isDataDirEmpty, resetBackendData, startSeededBackend, type BackendOptions } from './local_backend';
+import { isDataDirEmpty, resetBackendData, startBackend, startSeededBackend, type BackendOptions } from './local_backend';
+
+const projectRoot = resolve(import.meta.dirname, '..');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-backend-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -53,4 +58,60 @@ describe('the local backend', () => {
     await resetBackendData(dataDir);
     expect(isDataDirEmpty(dataDir)).toBe(true);
   }, 90_000);
+});
+
+describe('stopping the backend with SIGTERM to its process group', () => {
+  const groupDir = mkdtempSync(join(tmpdir(), 'quorvia-group-'));
+  afterAll(() => rmSync(groupDir, { recursive: true, force: true }));
+
+  const alive = (pid: number) => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('while it saves a large store keeps every acknowledged write and account, and stops the Auth emulator', async () => {
+    const firestorePort = await freePort();
+    const authPort = await freePort();
+    const backend = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['dev_tools/backend.ts'], {
+      cwd: projectRoot,
+      detached: true,
+      env: { ...process.env, QUORVIA_FIRESTORE_PORT: String(firestorePort), QUORVIA_AUTH_PORT: String(authPort), QUORVIA_DATA_DIR: groupDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [line] = await once(createInterface({ input: backend.stdout! }), 'line') as [string];
+    const firestoreHost = `127.0.0.1:${firestorePort}`;
+    const authHost = `127.0.0.1:${authPort}`;
+    expect(line).toBe(`firestore=${firestoreHost} auth=${authHost}`);
+    expect((await identity(authHost, 'signUp')).status).toBe(200);
+
+    // 41 writes of 850 kB: the 20th sets off a fold of the journal into the
+    // data file (past 16 MB), and the 41st a second one (past the 17 MB data
+    // file), which is under way when the signal arrives.
+    const root = `projects/${APP_PROJECT_ID}/databases/(default)/documents`;
+    const big = 'x'.repeat(850_000);
+    for (let index = 0; index < 41; index++) {
+      const answer = await call(`${documents(firestoreHost)}:commit`, {
+        method: 'POST',
+        body: JSON.stringify({ writes: [{ update: { name: `${root}/bulk/doc-${index}`, fields: { body: { stringValue: big } } } }] }),
+      });
+      expect(answer.status).toBe(200);
+    }
+    process.kill(-backend.pid!, 'SIGTERM');
+    await vi.waitFor(() => expect(alive(backend.pid!)).toBe(false), { timeout: 30_000, interval: 100 });
+    await expect(fetch(`http://${authHost}/`)).rejects.toThrow();
+
+    const restarted = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: groupDir });
+    try {
+      const names = Array.from({ length: 41 }, (_, index) => `${root}/bulk/doc-${index}`);
+      const found = await call(`${documents(restarted.firestoreHost)}:batchGet`, { method: 'POST', body: JSON.stringify({ documents: names, mask: { fieldPaths: [] } }) });
+      expect((found.body as unknown as Array<{ found?: unknown }>).filter((element) => element.found).length).toBe(41);
+      expect((await identity(restarted.authHost, 'signInWithPassword')).status).toBe(200);
+    } finally {
+      await restarted.close();
+    }
+  }, 120_000);
 });

@@ -101,10 +101,11 @@ async function main(): Promise<number> {
   process.env.QUORVIA_APP_URL = app.url;
   console.log(`App build served at ${app.url}`);
   const runs = [runVitest(args)];
-  // A run narrowed to named projects leaves the second pass out. Four
-  // workers: beside the first pass, more only slow both down.
+  // A run narrowed to named projects leaves the second pass out. Three
+  // workers: it still ends well before the first pass, and more only slow
+  // both down (the session tests wait a second for a sign-in to load).
   if (official && !args.some((arg) => arg.startsWith('--project'))) {
-    runs.push(runVitest(['--project', RULES_PROJECT, '--passWithNoTests', '--maxWorkers', '4', ...args], {
+    runs.push(runVitest(['--project', RULES_PROJECT, '--passWithNoTests', '--maxWorkers', '3', ...args], {
       QUORVIA_RULES_PASS: '1', VITE_QUORVIA_FIRESTORE_HOST: official.host, VITE_QUORVIA_AUTH_HOST: `127.0.0.1:${secondAuth!.port}`,
     }, true));
   }

@@ -1,7 +1,8 @@
-// Data on disk: survives clean stops (signals included), and a reset empties it.
+// Data on disk: every acknowledged write survives any stop (a hard kill
+// included), a reset empties it, and a damaged file stops the start.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -33,14 +34,24 @@ async function found(port: number, id: string): Promise<boolean> {
   return element.found !== undefined;
 }
 
+/** How many of the ids are stored. */
+async function countFound(port: number, ids: string[]): Promise<number> {
+  const answer = await post(port, 'batchGet', { documents: ids.map((id) => `${root}/kept/${id}`) }) as Array<{ found?: unknown }>;
+  return answer.filter((element) => element.found !== undefined).length;
+}
+
+/** The emulator's command in a child process; resolves with its port once it is ready. */
+async function startCli(): Promise<{ child: ReturnType<typeof spawn>; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('cli.ts', import.meta.url)), '--port', '0', '--data-dir', dataDir]);
+  const [line] = await once(createInterface({ input: child.stdout! }), 'line') as [string];
+  return { child, port: Number(/^firestore=127\.0\.0\.1:(\d+)$/.exec(line)?.[1]) };
+}
+
 describe('persistence', () => {
   it('flushes an acknowledged write when the command is stopped by a signal', async () => {
     for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-      const cli = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('cli.ts', import.meta.url)), '--port', '0', '--data-dir', dataDir]);
-      const [line] = await once(createInterface({ input: cli.stdout }), 'line') as [string];
-      const port = Number(/^firestore=127\.0\.0\.1:(\d+)$/.exec(line)?.[1]);
+      const { child: cli, port } = await startCli();
       await write(port, signal);
-      // Well inside the write-behind delay: only the flush on stop can have saved it.
       cli.kill(signal);
       const [code] = await once(cli, 'exit') as [number];
       expect(code).toBe(0);
@@ -72,13 +83,74 @@ describe('persistence', () => {
     await again.close();
   });
 
-  it('starts despite an unreadable data file, keeps it aside and drops left-over temporary files', async () => {
-    await writeFile(join(dataDir, 'firestore@broken@(default).json'), '{"project": "broken", "documents": [');
+  it('keeps every acknowledged write when the process is killed right after the answers', async () => {
+    const { child, port } = await startCli();
+    const ids = Array.from({ length: 200 }, (_, index) => `killed-${index}`);
+    // One after another and many at once: both are answered only once on disk.
+    for (const id of ids.slice(0, 100)) await write(port, id);
+    await Promise.all(ids.slice(100).map((id) => write(port, id)));
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+    const emulator = await startFirestoreEmulator({ port: 0, dataDir });
+    expect(await countFound(emulator.port, ids)).toBe(ids.length);
+    await emulator.close();
+  });
+
+  it('folds the journal into the data file at start-up, and a restart finds the same documents', async () => {
+    const first = await startFirestoreEmulator({ port: 0, dataDir });
+    await write(first.port, 'folded');
+    await first.close();
+    const second = await startFirestoreEmulator({ port: 0, dataDir });
+    const files = (await readdir(dataDir)).sort();
+    expect(files).toEqual(['firestore-journal-000003.log', 'firestore@demo-persist@(default).json']);
+    expect(JSON.parse(await readFile(join(dataDir, files[1]), 'utf8')).documents).toHaveLength(1);
+    expect(await found(second.port, 'folded')).toBe(true);
+    await second.close();
+  });
+
+  it('drops its own temporary files left by a hard stop in the middle of a fold', async () => {
     await writeFile(join(dataDir, 'firestore@demo-persist@(default).json.1.1.tmp'), 'partial');
     const emulator = await startFirestoreEmulator({ port: 0, dataDir });
-    await write(emulator.port, 'c');
-    expect(await found(emulator.port, 'c')).toBe(true);
     await emulator.close();
-    expect((await readdir(dataDir)).sort()).toEqual(['firestore@broken@(default).json.unreadable', 'firestore@demo-persist@(default).json']);
+    expect(await readdir(dataDir)).toEqual(['firestore-journal-000001.log']);
+  });
+});
+
+describe('a damaged data folder', () => {
+  const dataFile = 'firestore@demo-persist@(default).json';
+  const journal = 'firestore-journal-000001.log';
+  const line = (sequence: number, id: string) => `${JSON.stringify({
+    sequence, project: 'demo-persist', database: '(default)',
+    put: [{ path: `kept/${id}`, fields: { id: { stringValue: id } }, createTime: '2024-01-01T00:00:00Z', updateTime: '2024-01-01T00:00:00Z' }],
+  })}\n`;
+  const whole = JSON.stringify({ project: 'demo-persist', database: '(default)', documents: [
+    { path: 'kept/a', fields: { id: { stringValue: 'a' } }, createTime: '2024-01-01T00:00:00Z', updateTime: '2024-01-01T00:00:00Z' },
+  ] });
+
+  it.each<[string, string, string, RegExp]>([
+    ['a data file cut in half', dataFile, whole.slice(0, whole.length / 2), /is not complete JSON/],
+    ['a data file of another shape', dataFile, '{"documents": {}}', /does not hold a project, a database and a list of documents/],
+    ['a data file holding a value of no known kind', dataFile, whole.replace('stringValue', 'textValue'), /a document in it does not read/],
+    ['a journal with a damaged line before its end', journal, `${line(1, 'a')}{"sequence": 2, "proj\n${line(3, 'c')}`, /line 2 does not read/],
+  ])('refuses to start over %s, naming it and the ways on, and leaves it as it was', async (_case, name, content, reason) => {
+    await writeFile(join(dataDir, name), content);
+    const start = startFirestoreEmulator({ port: 0, dataDir });
+    await expect(start).rejects.toThrow(reason);
+    const message = await start.catch((error: Error) => error.message);
+    expect(message).toContain(join(dataDir, name));
+    expect(message).toContain('npm run backend:reset');
+    expect(message).toContain('repair the file');
+    expect(await readdir(dataDir)).toEqual([name]);
+    expect(await readFile(join(dataDir, name), 'utf8')).toBe(content);
+    // The folder is not taken: the start after a repair goes ahead.
+    await rm(join(dataDir, name));
+    await (await startFirestoreEmulator({ port: 0, dataDir })).close();
+  });
+
+  it('replays a journal whose last line was cut while it was written (that write was never answered)', async () => {
+    await writeFile(join(dataDir, journal), `${line(1, 'a')}${line(2, 'b').slice(0, 30)}`);
+    const emulator = await startFirestoreEmulator({ port: 0, dataDir });
+    expect([await found(emulator.port, 'a'), await found(emulator.port, 'b')]).toEqual([true, false]);
+    await emulator.close();
   });
 });

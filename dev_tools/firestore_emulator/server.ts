@@ -1,6 +1,7 @@
 // A local stand-in for Cloud Firestore: the REST calls the Lite client makes
 // (commit, batchGet, runQuery and friends), CORS for pages on other origins,
-// data kept per project and persisted to a data folder. It does not evaluate
+// data kept per project and persisted to a data folder (a write is answered
+// once it is on disk). It does not evaluate
 // security rules: keys and bearer tokens are accepted and ignored.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -40,7 +41,7 @@ const running = new Map<string, FirestoreData>();
 export async function resetFirestoreData(dataDir: string): Promise<void> {
   const data = running.get(resolve(dataDir));
   if (data) await data.reset();
-  await removeDataFiles(resolve(dataDir));
+  else await removeDataFiles(resolve(dataDir));
 }
 
 export async function startFirestoreEmulator(options: FirestoreEmulatorOptions): Promise<FirestoreEmulator> {
@@ -85,7 +86,7 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
           // A client that never finishes its request does not hold the stop up.
           setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
         });
-        await data.flush();
+        await data.close();
         running.delete(data.dataDir);
       })();
       return closing;
@@ -192,7 +193,7 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
     }
     const clear = CLEAR_PATH.exec(pathname);
     if (clear && method === 'DELETE') {
-      state.data.clearDatabase(databaseIdOf(clear[1], clear[2]));
+      await state.data.clearDatabase(databaseIdOf(clear[1], clear[2]));
       sendJson(response, 200, {});
       return;
     }
@@ -204,12 +205,12 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
     const database = state.data.database(databaseId);
     if (rpc === undefined && (method === 'GET' || method === 'DELETE' || method === 'PATCH')) {
       const body = method === 'PATCH' ? await readJsonObject(request) : {};
-      sendJson(response, 200, documentRequest(state, database, method, resourcePath, url.searchParams, body));
+      sendJson(response, 200, await documentRequest(state, database, method, resourcePath, url.searchParams, body));
       return;
     }
     if (method !== 'POST' || rpc === undefined) throw new ApiError('NOT_FOUND', `Unknown path: ${method} ${pathname}`);
     const body = await readJsonObject(request);
-    sendJson(response, 200, runRpc(state, database, rpc, resourcePath, body));
+    sendJson(response, 200, await runRpc(state, database, rpc, resourcePath, body));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     if (error.status === 'PAYLOAD_TOO_LARGE') {
@@ -221,7 +222,7 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
   }
 }
 
-function runRpc(state: ServerState, database: Database, rpc: string, resourcePath: string, body: Record<string, unknown>): unknown {
+async function runRpc(state: ServerState, database: Database, rpc: string, resourcePath: string, body: Record<string, unknown>): Promise<unknown> {
   const atRoot = () => {
     if (resourcePath !== '') throw new ApiError('NOT_FOUND', `${rpc} is only available on the documents root.`);
   };
@@ -230,7 +231,7 @@ function runRpc(state: ServerState, database: Database, rpc: string, resourcePat
       atRoot();
       endTransaction(state, body.transaction);
       const outcome = applyCommit(database, body.writes, state.clock.next());
-      state.data.changed(database);
+      await state.data.commit(database);
       return outcome;
     }
     case 'batchGet':
@@ -296,9 +297,9 @@ function parseMask(raw: unknown): FieldPath[] | undefined {
 }
 
 /** The REST calls on one document: read it, patch it (a merge when a mask is given), delete it. */
-function documentRequest(
+async function documentRequest(
   state: ServerState, database: Database, method: string, path: string, params: URLSearchParams, body: Record<string, unknown>,
-): unknown {
+): Promise<unknown> {
   checkRelativePath(path, 'document');
   const name = `${database.root}/${path}`;
   if (method === 'GET') {
@@ -313,9 +314,10 @@ function documentRequest(
     ? { delete: name, currentDocument }
     : { update: { name, fields: body.fields }, updateMask: maskParam(params, 'updateMask.fieldPaths'), currentDocument };
   applyCommit(database, [write], state.clock.next());
-  state.data.changed(database);
-  if (method === 'DELETE') return {};
-  const patched = database.get(path)!;
+  // Read before the wait for the disk: a later request may change it meanwhile.
+  const patched = database.get(path);
+  await state.data.commit(database);
+  if (method === 'DELETE' || !patched) return {};
   return documentJson(patched, projectedFields(patched, parseMask(maskParam(params, 'mask.fieldPaths'))));
 }
 
