@@ -1,21 +1,87 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import checkFile from 'eslint-plugin-check-file';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The app's layers, top first. A file may import its own layer and the layers
+// below it, never one above. A folder names a file's layer, except where a
+// file's role differs from its folder's: the React-free query source in
+// widgets/ is read by the controllers, so it sits with the models; the content
+// resolver and the item links are the views' way to a record, so they sit with
+// the widgets; the route table and the screens loaded on demand name the
+// screens, so they sit with the shell; the other constants sit with the utils.
+const layers = [
+  { name: 'shell', files: ['src/main.tsx', 'src/my_app.tsx', 'src/constants/{app_routes,lazy_screens}.tsx', 'src/ostrel_library/ostrel.ts'] },
+  { name: 'screens', files: ['src/screens/**', 'src/modals/**'] },
+  { name: 'widgets', files: ['src/widgets/!(model_base).*', 'src/ostrel_library/widgets/**', 'src/constants/{content_resolver,item_links}.ts'] },
+  { name: 'controllers', files: ['src/controllers/**', 'src/ostrel_library/controllers/**'] },
+  { name: 'models', files: ['src/models/**', 'src/ostrel_library/models/**', 'src/widgets/model_base.ts'] },
+  {
+    name: 'utils',
+    files: ['src/utils/**', 'src/ostrel_library/utils/**', 'src/ostrel_library/constants/**', 'src/constants/!(app_routes|lazy_screens|content_resolver|item_links).*'],
+  },
+  { name: 'platform', files: ['src/platform/**'] },
+];
+
+// The one import against the direction: a record, while it is read, asks the
+// saved list controller for the user's saved record of its item, so that vote
+// and save state are known without a read per item.
+const upwardExceptions = { models: ['**/src/controllers/saved_controller.ts'] };
+
+// The zone rule takes globs or plain paths in one zone, not both: a single file
+// is given as a one-choice glob ("src/@(main.tsx)").
+const asGlob = (path) => (path.includes('*') ? path : path.replace(/([^/]+)$/, '@($1)'));
+
+const layerZones = layers.slice(1).map((layer, index) => ({
+  target: layer.files,
+  from: layers.slice(0, index + 1).flatMap((above) => above.files.map(asGlob)),
+  except: upwardExceptions[layer.name] ?? [],
+  message: `The ${layer.name} layer imports only from itself and the layers below it (${layers.slice(index + 2).map((below) => below.name).join(', ') || 'none'}).`,
+}));
+
+// The content records and their nested records import each other, as the
+// stored documents nest each other (a story holds games, a game holds stories).
+// That loop is the one allowed; an import from any other file that closes a
+// loop is still reported.
+const recordLoop = [
+  'src/models/achievement.ts', 'src/models/article.ts', 'src/models/comment.ts', 'src/models/game.ts',
+  'src/models/game_news.ts', 'src/models/podcast_episode.ts', 'src/models/quiz.ts',
+];
+
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules'] },
+  { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // The import rules read TypeScript files too, so a loop through them is seen.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // Unused arguments named with a leading underscore are kept on purpose (callback shapes).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A loop closed by a dynamic import() is a screen loaded on demand: its module runs
+      // after everything it imports has loaded, so the loop does no harm.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
+  },
+  {
+    files: recordLoop,
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    // Tests reach into any layer to arrange a case.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Only the platform adapters talk to Firebase and Capacitor; everything else goes through them.
@@ -36,6 +102,20 @@ export default tseslint.config(
     files: ['dev_tools/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'Dev tools import nothing from the app.' }] }],
+    },
+  },
+  {
+    // Files that ESLint does not parse are still checked for their names.
+    files: ['{src,tests,dev_tools,benchmarks}/**/*.{css,html,json,png,svg}'],
+    processor: 'check-file/eslint-processor-check-file',
+  },
+  {
+    // Files and folders in lower snake case ("saved_model.test.ts": the part before the first dot).
+    files: ['{src,tests,dev_tools,benchmarks}/**/*'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*': 'SNAKE_CASE' }, { ignoreMiddleExtensions: true }],
+      'check-file/folder-naming-convention': ['error', { '{src,tests,dev_tools,benchmarks}/**/': 'SNAKE_CASE' }],
     },
   },
 );

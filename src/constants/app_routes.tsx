@@ -6,13 +6,8 @@ import { checkForUser } from '../screens/login_check';
 import { debugLog } from '../platform/debug_log';
 import type { RouteEntry } from '../utils/navigation';
 import { StorageProvider } from '../utils/storage_provider';
+import type { AppRoute } from '../widgets/route_stack';
 import { lazyScreens } from './lazy_screens';
-
-export interface AppRoute {
-  readonly name: string;
-  /** Makes the screen; runs once each time the route is shown (pushed). */
-  readonly build: (route: RouteEntry) => ReactNode;
-}
 
 const { '/detail': detail, '/profile': profile, '/login': login, '/onboarding': onboarding } = lazyScreens;
 

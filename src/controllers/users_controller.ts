@@ -16,6 +16,7 @@ import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
+import { sessionState } from '../utils/session_state';
 import { SavedController } from './saved_controller';
 
 export type AuthClient = ReturnType<typeof authClient>;
@@ -37,10 +38,20 @@ export class UsersController extends Controller {
   static auth: AuthClient | null = null;
   /** The user carried by the most recent auth-state event. */
   static fUser: AuthUser | null = null;
-  /** The id of the signed-in user. */
-  static userId: string | null = null;
-  /** The signed-in user's e-mail belongs to the administrators' domain. */
-  static isAdmin = false;
+  /** The id of the signed-in user (kept in the session state that records read). */
+  static get userId(): string | null {
+    return sessionState.userId;
+  }
+  static set userId(userId: string | null) {
+    sessionState.userId = userId;
+  }
+  /** The signed-in user's e-mail belongs to the administrators' domain (kept in the session state). */
+  static get isAdmin(): boolean {
+    return sessionState.isAdmin;
+  }
+  static set isAdmin(isAdmin: boolean) {
+    sessionState.isAdmin = isAdmin;
+  }
 
   userModel: UserModel | undefined = undefined;
   /** Set while `signUp` runs: the auth-state event of its own account creation is not a sign-in to load. */

@@ -5,8 +5,8 @@
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
-import { UsersController } from '../controllers/users_controller';
 import { overlays } from '../utils/overlays';
+import { sessionState } from '../utils/session_state';
 import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
 
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
@@ -66,14 +66,14 @@ export class SavedModel {
   /** Up-votes, or clears an up-vote; yields the change in the item's points (0 when the write failed). */
   async toggleUpvote(currentPoints = 1): Promise<number> {
     if (this.isLiked) return this.clearVote(currentPoints);
-    if (UsersController.isAdmin) return this.handleAdminVote();
+    if (sessionState.isAdmin) return this.handleAdminVote();
     return (await this.writeVote(true, false, 1)) ? 1 : 0;
   }
 
   /** Down-votes, or clears a down-vote; yields the change in the item's points (0 when the write failed). */
   async toggleDownvote(currentPoints = -1): Promise<number> {
     if (this.isDisliked) return this.clearVote(currentPoints);
-    if (UsersController.isAdmin) return this.handleAdminVote();
+    if (sessionState.isAdmin) return this.handleAdminVote();
     return (await this.writeVote(false, true, -1)) ? -1 : 0;
   }
 

@@ -1,8 +1,8 @@
 // Opens an outside address: the in-app browser on devices, a new tab on the
 // web. Only http, https and mailto addresses open; anything else is refused.
 import { Browser } from '@capacitor/browser';
-import { isOpenableUrl } from '../utils/openable_url';
 import { debugLog } from './debug_log';
+import { isOpenableUrl } from './openable_url';
 import { isWebPage } from './platform_checks';
 
 /** Resolves true when the address was handed on, false when it was refused or failed to open. */

@@ -2,7 +2,7 @@
 // before they reach the page, and only their http, https and mailto links may
 // open anything.
 import DOMPurify from 'dompurify';
-import { isOpenableUrl } from './openable_url';
+import { isOpenableUrl } from '../platform/openable_url';
 
 let hooked = false;
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRoute } from '../constants/app_routes';
 import { Navigator } from '../utils/navigation';
-import { BuiltRoutes } from './route_stack';
+import { BuiltRoutes, type AppRoute } from './route_stack';
 
 function countingRoutes(navigator: Navigator) {
   const builds: string[] = [];

@@ -2,9 +2,14 @@
 // list below a detail screen keeps its state and scroll position; lower
 // routes are hidden and inert, and the top one fades in.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { AppRoute } from '../constants/app_routes';
 import { debugLog } from '../platform/debug_log';
 import type { Navigator, RouteEntry } from '../utils/navigation';
+
+/** A named route and the builder that makes its screen each time the route is shown. */
+export interface AppRoute {
+  readonly name: string;
+  readonly build: (route: RouteEntry) => ReactNode;
+}
 
 export interface BuiltRoute {
   readonly route: RouteEntry;

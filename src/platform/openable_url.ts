@@ -1,5 +1,6 @@
-// Which addresses the app may open: only absolute http, https and mailto
-// ones. Kept apart from the HTML cleaner so the link opener does not load it.
+// Which addresses the app may open: only absolute http, https and mailto ones.
+// The url launcher refuses the rest and story markup drops their links. Kept
+// apart from the HTML cleaner so the link opener does not load it.
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
