@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import checkFile from 'eslint-plugin-check-file';
@@ -50,6 +51,21 @@ const recordLoop = [
   'src/models/game_news.ts', 'src/models/podcast_episode.ts', 'src/models/quiz.ts',
 ];
 
+// Route texts and collection names are written once, in constants/route_names
+// and constants/collections; elsewhere a literal in their place is an error.
+const navigationCall = "CallExpression[callee.property.name=/^(push|replaceAll|openDetail|openRoute)$/]";
+const namedConstants = [
+  { selector: "Literal[value=/^\\/(home|detail|profile|login|onboarding)$/]", message: 'Name the route through RouteNames.' },
+  { selector: `${navigationCall} > Literal:first-child, ${navigationCall} > ConditionalExpression > Literal`, message: 'Name the route through RouteNames.' },
+  { selector: "BinaryExpression[operator=/^[!=]==$/] > Literal[value='/']", message: 'Name the route through RouteNames.' },
+  { selector: "CallExpression[callee.name='documentPath'] > Literal", message: 'Name the collection through Collections.' },
+  { selector: ":matches(Property, PropertyDefinition)[key.name='collection'] > Literal", message: 'Name the collection through Collections.' },
+  { selector: "NewExpression[callee.name=/^(ModelBase|TypedCollection)$/] > Literal:first-child", message: 'Name the collection through Collections.' },
+  { selector: "SwitchStatement[discriminant.name='collection'] > SwitchCase > Literal", message: 'Name the collection through Collections.' },
+];
+
+const testSupportByAlias = { group: ['**/support/*'], message: 'Import test support as @test-support/….' };
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results'] },
   js.configs.recommended,
@@ -62,7 +78,10 @@ export default tseslint.config(
       // The import rules read TypeScript files too, so a loop through them is seen.
       'import-x/extensions': ['.ts', '.tsx', '.js'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/resolver-next': [createNodeResolver({
+        extensions: ['.ts', '.tsx', '.js'],
+        alias: { '@test-support': [resolve(import.meta.dirname, 'tests/support')] },
+      })],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -84,6 +103,11 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/constants/route_names.ts', 'src/constants/collections.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...namedConstants] },
+  },
+  {
     // Only the platform adapters talk to Firebase and Capacitor; everything else goes through them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -93,8 +117,17 @@ export default tseslint.config(
           { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the adapters in src/platform.' },
           { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', 'capacitor-*'], message: 'Use the adapters in src/platform.' },
           { group: ['**/dev_tools/**'], message: 'The app never imports dev tools.' },
+          testSupportByAlias,
         ],
       }],
+    },
+  },
+  {
+    // Test support is reached by one name from every test and benchmark, wherever it sits.
+    files: ['{tests,benchmarks}/**/*.ts'],
+    ignores: ['tests/support/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [testSupportByAlias] }],
     },
   },
   {

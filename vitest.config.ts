@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const nodeTests = ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts'];
+// Tests import their shared helpers as "@test-support/…" from wherever they sit.
+const resolve = { alias: { '@test-support': fileURLToPath(new URL('./tests/support', import.meta.url)) } };
 
 export default defineConfig({
   test: {
@@ -12,6 +15,7 @@ export default defineConfig({
           // `npm test`'s second pass: the app's data and session tests with
           // the app's client on the official emulator, rules loaded. The dev
           // tools' own tests and the rules suite run in the first pass only.
+          resolve,
           test: {
             name: 'rules-enforced',
             include: ['src/**/*.test.ts', 'tests/data/**/*.test.ts'],
@@ -22,6 +26,7 @@ export default defineConfig({
       ]
       : [
         {
+          resolve,
           test: {
             name: 'node',
             include: nodeTests,
@@ -30,6 +35,7 @@ export default defineConfig({
           },
         },
         {
+          resolve,
           test: {
             name: 'browser',
             include: ['tests/e2e/**/*.test.ts'],

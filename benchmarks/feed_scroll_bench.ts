@@ -12,7 +12,7 @@ import { freePort } from '../dev_tools/free_port';
 import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments } from '../dev_tools/seed/document_writer';
 import { samplePictureUrl } from '../dev_tools/seed/sample_pictures';
-import { chromiumPath } from '../tests/support/browser';
+import { chromiumPath } from '@test-support/browser';
 
 const STORIES = 500;
 const PAGE = 20;

@@ -21,7 +21,7 @@ import { freePort } from '../dev_tools/free_port';
 import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments } from '../dev_tools/seed/document_writer';
 import { samplePictureUrl } from '../dev_tools/seed/sample_pictures';
-import { chromiumPath } from '../tests/support/browser';
+import { chromiumPath } from '@test-support/browser';
 
 function option(name: string, fallback: number): number {
   const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));

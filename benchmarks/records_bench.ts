@@ -2,12 +2,11 @@
 // through GameNews.fromMap, against a plain loop that only copies the same
 // maps. No backend is needed: reading touches only the in-memory saved list.
 import { performance } from 'node:perf_hooks';
-import { SavedController } from '../src/controllers/saved_controller';
+import { registerSavedList } from '@test-support/saved_list';
 import { GameNews } from '../src/models/game_news';
 import { SavedModel } from '../src/models/saved_model';
 import { initializeFirebase } from '../src/platform/firebase_app';
 import { timestampFromDate, type DocumentMap } from '../src/platform/document_store';
-import { registry } from '../src/utils/controller_registry';
 
 const DOCUMENTS = 1_000;
 const ROUNDS = 15;
@@ -50,7 +49,7 @@ function rate(documents: readonly DocumentMap[], passes: number, step: (document
 }
 
 initializeFirebase();
-const saved = registry.put(new SavedController());
+const saved = registerSavedList();
 // A user with a hundred saved items, some of them among the stories read.
 saved.savedList = Array.from({ length: 100 }, (_, index) => SavedModel.fromMap({ type: 'news', isSaved: true }, `news-${index * 7}`));
 

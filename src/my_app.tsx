@@ -12,7 +12,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, routePath } from './constants/item_links';
 import { AppThemes, themeVariables } from './constants/app_themes';
-import { loadLaterScreens } from './constants/lazy_screens';
+import { loadLaterScreens, screenReady } from './constants/lazy_screens';
+import { ContentResolver } from './constants/content_resolver';
+import { RouteNames } from './constants/route_names';
 import { analyticsClient } from './platform/analytics';
 import { listenForAppLinks } from './platform/app_links';
 import { currentUser, signOutUser } from './platform/auth';
@@ -25,6 +27,7 @@ import { overlays } from './utils/overlays';
 import { observeScreenViews } from './utils/screen_views';
 import { lazyView } from './widgets/lazy_view';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
+import { pushWithSharedPicture } from './widgets/shared_element';
 
 const APP_TITLE = 'Quorvia';
 
@@ -70,13 +73,17 @@ export function installShell(): void {
   if (builtRoutes) return;
   document.title = APP_TITLE;
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
+  // A tapped entry's picture flies to the detail screen. The screen's code is loaded first (it usually is,
+  // from the idle time after the first screen), so the new screen is drawn in the flight's own step.
+  ContentResolver.openRoute = (route, args) =>
+    screenReady(route).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
   observeScreenViews(appNavigator, analyticsClient());
-  const first = currentUser() ? '/' : '/login';
+  const first = currentUser() ? RouteNames.root : RouteNames.login;
   void appNavigator.replaceAll(first);
   // Read before the address bar shows the first route.
-  listenForAppLinks((path) => void whenShellDrawn.then(() => first === '/' && openItemPath(path)));
+  listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && openItemPath(path)));
   // Only the home screen's list holds the first screen back; the login screen has none.
-  if (first === '/login') markFirstScreenShown();
+  if (first === RouteNames.login) markFirstScreenShown();
   void firstScreenShown().then(whenIdle).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };

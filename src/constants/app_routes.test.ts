@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '@test-support/backend';
 import { preferenceStore } from '../platform/local_storage';
 import type { RouteEntry } from '../utils/navigation';
 import { StorageProvider } from '../utils/storage_provider';

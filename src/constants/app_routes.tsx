@@ -8,8 +8,9 @@ import type { RouteEntry } from '../utils/navigation';
 import { StorageProvider } from '../utils/storage_provider';
 import type { AppRoute } from '../widgets/route_stack';
 import { lazyScreens } from './lazy_screens';
+import { RouteNames } from './route_names';
 
-const { '/detail': detail, '/profile': profile, '/login': login, '/onboarding': onboarding } = lazyScreens;
+const { [RouteNames.detail]: detail, [RouteNames.profile]: profile, [RouteNames.login]: login, [RouteNames.onboarding]: onboarding } = lazyScreens;
 
 function buildLogin(route: RouteEntry): ReactNode {
   const screen = <login.View route={route} />;
@@ -21,12 +22,12 @@ function buildLogin(route: RouteEntry): ReactNode {
 
 function buildTable(): readonly AppRoute[] {
   return [
-    { name: '/', build: (route) => <HomeScreen route={route} /> },
-    { name: '/home', build: (route) => <HomeScreen route={route} /> },
-    { name: '/detail', build: (route) => <detail.View route={route} /> },
-    { name: '/profile', build: (route) => <profile.View route={route} /> },
-    { name: '/login', build: buildLogin },
-    { name: '/onboarding', build: (route) => <onboarding.View route={route} /> },
+    { name: RouteNames.root, build: (route) => <HomeScreen route={route} /> },
+    { name: RouteNames.home, build: (route) => <HomeScreen route={route} /> },
+    { name: RouteNames.detail, build: (route) => <detail.View route={route} /> },
+    { name: RouteNames.profile, build: (route) => <profile.View route={route} /> },
+    { name: RouteNames.login, build: buildLogin },
+    { name: RouteNames.onboarding, build: (route) => <onboarding.View route={route} /> },
   ];
 }
 

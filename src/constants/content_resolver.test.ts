@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
-import { SavedController } from '../controllers/saved_controller';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
 import { Article } from '../models/article';
 import { Game } from '../models/game';
 import { GameNews } from '../models/game_news';
@@ -13,7 +13,6 @@ import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
 import { timestampFromDate } from '../platform/document_store';
-import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { ContentResolver } from './content_resolver';
@@ -28,7 +27,7 @@ const iso = (ms: number) => ago(ms).toISOString();
 
 beforeAll(() => {
   void appNavigator.replaceAll('/');
-  registry.put(new SavedController());
+  registerSavedList();
 });
 
 afterEach(() => {

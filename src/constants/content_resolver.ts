@@ -2,6 +2,7 @@
 // body, pictures, points, vote and save state; the mapping from collection to
 // record kind; and the navigation to an item's detail screen. The resolver
 // never copies its record: lists, cards and the detail screen share it.
+import { Collections } from './collections';
 import { AdsController } from '../controllers/ads_controller';
 import { Article } from '../models/article';
 import { Game } from '../models/game';
@@ -14,12 +15,13 @@ import { RecommendProduct } from '../models/recommend_product';
 import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
-import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import type { DocumentMap } from '../platform/document_store';
 import { isWebPage } from '../platform/platform_checks';
+import { RouteNames } from './route_names';
 import { appNavigator, type RouteArgs } from '../utils/navigation';
 import { timeAgo, timeUntil } from '../utils/relative_time';
+import { hasUser } from '../utils/session_state';
 import { confirmWidget } from '../widgets/confirm_widget';
 
 export type ContentRecord =
@@ -88,16 +90,16 @@ export class ContentResolver {
   /** The record of the matching kind for one document of `collection`; none for a collection it does not know. */
   static contentCollectionMapper(map: unknown, collection: string): ContentRecord | undefined {
     switch (collection) {
-      case 'games': return Game.fromMap(needsMap(map, collection));
-      case 'quizzes': return Quiz.fromMap(needsMap(map, collection));
-      case 'articles': return Article.fromMap(needsMap(map, collection));
-      case 'podcasts': return PodcastEpisode.fromMap(needsMap(map, collection));
-      case 'userQuizzes': return UserQuiz.fromMap(map);
-      case 'news': return GameNews.fromMap(needsMap(map, collection));
-      case 'recommendProducts': return RecommendProduct.fromMap(needsMap(map, collection));
-      case 'igdbGames': return IgdbGame.fromMap(needsMap(map, collection));
-      case 'videos': return VideoModel.fromMap(needsMap(map, collection));
-      case 'saved': return SavedModel.fromMap(needsMap(map, collection));
+      case Collections.games: return Game.fromMap(needsMap(map, collection));
+      case Collections.quizzes: return Quiz.fromMap(needsMap(map, collection));
+      case Collections.articles: return Article.fromMap(needsMap(map, collection));
+      case Collections.podcasts: return PodcastEpisode.fromMap(needsMap(map, collection));
+      case Collections.userQuizzes: return UserQuiz.fromMap(map);
+      case Collections.news: return GameNews.fromMap(needsMap(map, collection));
+      case Collections.recommendProducts: return RecommendProduct.fromMap(needsMap(map, collection));
+      case Collections.igdbGames: return IgdbGame.fromMap(needsMap(map, collection));
+      case Collections.videos: return VideoModel.fromMap(needsMap(map, collection));
+      case Collections.saved: return SavedModel.fromMap(needsMap(map, collection));
       default: return undefined;
     }
   }
@@ -254,8 +256,8 @@ export class ContentResolver {
 
   /** True when a user (an anonymous one counts) is signed in; otherwise offers the login and answers false at once. */
   get userExists(): boolean {
-    if (currentUser() !== null) return true;
-    void confirmWidget(() => void appNavigator.push('/login'));
+    if (hasUser()) return true;
+    void confirmWidget(() => void appNavigator.push(RouteNames.login));
     return false;
   }
 
@@ -304,7 +306,7 @@ export class ContentResolver {
     }
     const userQuiz = (await new UserQuiz().getOwned()) ?? undefined;
     // The detail screen shows what it gets under "item", so the quiz goes there too.
-    await this.openDetail('/detail', { item: quiz, quiz, userQuiz, tag: this.tag });
+    await this.openDetail(RouteNames.detail, { item: quiz, quiz, userQuiz, tag: this.tag });
   }
 
   async navigateToGamePage(): Promise<void> {
@@ -312,38 +314,38 @@ export class ContentResolver {
     if (this.isLoading || !game) return;
     await game.loadDetails();
     // There is no game screen: the detail screen shows the game through its resolver.
-    await this.openDetail('/detail', { item: game, game, tag: this.tag, openComments: false });
+    await this.openDetail(RouteNames.detail, { item: game, game, tag: this.tag, openComments: false });
   }
 
   async navigateToArticlePage(): Promise<void> {
     if (this.isLoading || !this.article) return;
-    await this.openDetail('/detail', { item: this.article, tag: this.tag, openComments: false });
+    await this.openDetail(RouteNames.detail, { item: this.article, tag: this.tag, openComments: false });
   }
 
   async navigateToPodcastPage(): Promise<void> {
     const episode = this.podcastEpisode;
     if (this.isLoading || !episode) return;
     await episode.loadDetails();
-    await this.openDetail('/detail', { item: episode, tag: this.tag, openComments: false });
+    await this.openDetail(RouteNames.detail, { item: episode, tag: this.tag, openComments: false });
   }
 
   async navigateToNewsPage(): Promise<void> {
     const story = this.gameNews;
     if (this.isLoading || !story) return;
     await story.loadDetails();
-    await this.openDetail('/detail', { item: story, tag: this.tag });
+    await this.openDetail(RouteNames.detail, { item: story, tag: this.tag });
   }
 
   async navigateToIgdbGamePage(): Promise<void> {
     const game = this.igdbGame;
     if (this.isLoading || !game) return;
     await game.loadDetails();
-    await this.openDetail('/detail', { item: game, tag: this.tag, openComments: false });
+    await this.openDetail(RouteNames.detail, { item: game, tag: this.tag, openComments: false });
   }
 
   async navigateToVideoPage(): Promise<void> {
     if (this.isLoading || !this.videoModel) return;
-    await this.openDetail('/detail', { item: this.videoModel, tag: this.tag, openComments: false });
+    await this.openDetail(RouteNames.detail, { item: this.videoModel, tag: this.tag, openComments: false });
   }
 
   /** Fills this fresh resolver with the loaded content record that `saved` points to. */

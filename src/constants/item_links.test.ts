@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { SavedController } from '../controllers/saved_controller';
 import { GameNews } from '../models/game_news';
 import { SavedModel } from '../models/saved_model';

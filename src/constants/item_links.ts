@@ -12,13 +12,14 @@ import { Quiz } from '../models/quiz';
 import { VideoModel } from '../models/video_model';
 import { documentPath, readDocument } from '../platform/document_store';
 import { publicAddress, shareLink, type ShareOutcome } from '../platform/share';
+import { RouteNames } from './route_names';
 import { overlays } from '../utils/overlays';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
 import { ContentResolver, type ContentRecord } from './content_resolver';
 
-const DETAIL_ROUTE = '/detail';
-const HOME_ROUTES: readonly string[] = ['/', '/home'];
+const DETAIL_ROUTE = RouteNames.detail;
+const HOME_ROUTES: readonly string[] = [RouteNames.root, RouteNames.home];
 
 /** The collections whose items open on the detail screen, each named by its record kind. */
 const LINKED_KINDS = [GameNews, Article, PodcastEpisode, VideoModel, IgdbGame, Game, Quiz] as const;

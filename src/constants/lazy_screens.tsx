@@ -4,6 +4,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ScreenProps } from '../screens/screen_props';
 import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
+import { RouteNames } from './route_names';
 
 const screenPlaceholder: Placeholder = ({ failed, retry }) => (
   <div className="ion-page screen-loading">
@@ -23,10 +24,10 @@ function lazyScreen(load: () => Promise<LazyView<ScreenProps>['View']>): LazyVie
 }
 
 export const lazyScreens = {
-  '/detail': lazyScreen(() => import('../screens/detail_screen').then((module) => module.DetailScreen)),
-  '/profile': lazyScreen(() => import('../screens/profile_screen').then((module) => module.ProfileScreen)),
-  '/login': lazyScreen(() => import('../screens/login_screen').then((module) => module.LoginScreen)),
-  '/onboarding': lazyScreen(() => import('../screens/onboarding_screen').then((module) => module.OnboardingScreen)),
+  [RouteNames.detail]: lazyScreen(() => import('../screens/detail_screen').then((module) => module.DetailScreen)),
+  [RouteNames.profile]: lazyScreen(() => import('../screens/profile_screen').then((module) => module.ProfileScreen)),
+  [RouteNames.login]: lazyScreen(() => import('../screens/login_screen').then((module) => module.LoginScreen)),
+  [RouteNames.onboarding]: lazyScreen(() => import('../screens/onboarding_screen').then((module) => module.OnboardingScreen)),
 } as const;
 
 /** Resolves once the screen of `route` draws at once (at once for the first screen's routes). */

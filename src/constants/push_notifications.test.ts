@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { signInAnonymous, signOutUser, type AuthUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
 import { documentPath } from '../platform/document_store';

@@ -1,5 +1,6 @@
 // Registers the device's message token in "pushNotifications"/{token}, once
 // per device: an existing registration is never updated.
+import { Collections } from './collections';
 import { currentUser, type AuthUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument, type DocumentMap } from '../platform/document_store';
@@ -44,7 +45,7 @@ export const PushNotifications = {
     let device = 'web';
     if (services.isAndroid()) device = 'android';
     if (services.isIos()) device = 'ios';
-    const path = documentPath('pushNotifications', token);
+    const path = documentPath(Collections.pushNotifications, token);
     if (await readDocument(path)) return;
     try {
       await mergeDocument(path, registrationDocument(token, device));

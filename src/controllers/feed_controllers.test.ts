@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { runQuery } from '../platform/document_store';
 import { NewsController } from './news_controller';
 import { PodcastController } from './podcast_controller';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
 import { createEmailAccount, signInAnonymous, signOutUser } from '../platform/auth';
 import { debugLogLines } from '../platform/debug_log';
 import { documentPath } from '../platform/document_store';
@@ -8,7 +9,6 @@ import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
 import { OnboardingController, USERNAME_TAKEN, USERNAME_TOO_SHORT } from './onboarding_controller';
-import { SavedController } from './saved_controller';
 import { UsersController } from './users_controller';
 
 connectLocalBackend();
@@ -103,7 +103,7 @@ describe('submitting', () => {
   });
 
   it('stores a taken name as typed and the three preferences off, then goes home', async () => {
-    registry.put(new SavedController());
+    registerSavedList();
     const users = registry.put(new UsersController());
     const { user } = await createEmailAccount(uniqueEmail(), 'secret-123');
     await vi.waitFor(() => expect(UsersController.userId).toBe(user.uid));

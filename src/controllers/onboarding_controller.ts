@@ -1,5 +1,7 @@
 // The onboarding page's state: the user name as typed with its check line,
 // and the three notification preferences, stored on submit.
+import { Collections } from '../constants/collections';
+import { RouteNames } from '../constants/route_names';
 import { UserModel } from '../models/user_model';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
@@ -16,7 +18,7 @@ export const USERNAME_TAKEN = 'Username already taken';
 export type UsernameLookup = (username: string) => Promise<boolean>;
 
 const isUsernameTaken: UsernameLookup = async (username) => {
-  const found = await runQuery({ collection: 'profiles', equals: [['username', username]], limit: 1 });
+  const found = await runQuery({ collection: Collections.profiles, equals: [['username', username]], limit: 1 });
   return found.length > 0;
 };
 
@@ -87,7 +89,7 @@ export class OnboardingController extends Controller {
   }
 
   goHome(): void {
-    void appNavigator.push('/');
+    void appNavigator.push(RouteNames.root);
   }
 
   private async store(): Promise<void> {

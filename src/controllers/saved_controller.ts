@@ -1,6 +1,7 @@
 // The signed-in user's saved records in memory. Every content record asks it,
 // while it is read, for its saved record, so vote and save state is known
 // without a read per item; it also holds the saved tab's source.
+import { Collections } from '../constants/collections';
 import { SavedModel } from '../models/saved_model';
 import { currentUser } from '../platform/auth';
 import { documentPath, runQuery } from '../platform/document_store';
@@ -11,7 +12,7 @@ export class SavedController extends Controller {
   /** Every saved record of the signed-in user, as last read. */
   savedList: SavedModel[] = [];
   /** The saved tab's source; its user is fixed when the controller is made. */
-  readonly model = new ModelBase<SavedModel>('saved', 'saved', {
+  readonly model = new ModelBase<SavedModel>(Collections.saved, 'saved', {
     requireUser: true,
     filter: { user_id: { _eq: currentUser()?.uid ?? null }, isSaved: { _eq: true } },
   });
@@ -23,7 +24,7 @@ export class SavedController extends Controller {
 
   /** Reads the user's saved records; the list is replaced in one step once the read completes. */
   async getSavedList(): Promise<void> {
-    const documents = await runQuery({ collection: documentPath('users', currentUser()?.uid as string, 'saved'), equals: [] });
+    const documents = await runQuery({ collection: documentPath(Collections.users, currentUser()?.uid as string, Collections.saved), equals: [] });
     this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
     this.update();
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
 import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
 import {
@@ -8,10 +9,10 @@ import {
 } from '../platform/auth';
 import { adminEmailDomain, localEmulators } from '../platform/config';
 import { documentPath, mergeDocument } from '../platform/document_store';
+import { SavedController } from './saved_controller';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
-import { SavedController } from './saved_controller';
 import { isAdministratorEmail, UsersController } from './users_controller';
 
 connectLocalBackend();
@@ -24,7 +25,7 @@ function snacks(): Array<Pick<SnackOverlay, 'title' | 'message'>> {
 
 /** The controllers of a home screen; resolves once the session controller has seen the current user. */
 async function openSession(): Promise<UsersController> {
-  registry.put(new SavedController());
+  registerSavedList();
   const users = registry.put(new UsersController());
   const seen: Array<AuthUser | null> = [];
   const stop = onAuthStateChange((user) => seen.push(user));
@@ -221,7 +222,7 @@ describe('loading the signed-in user', () => {
     const fast = await accountWithProfile('later');
     const earlier = (await signInWithEmail(slow.email, PASSWORD)).user;
     const later = (await signInWithEmail(fast.email, PASSWORD)).user;
-    registry.put(new SavedController());
+    registerSavedList();
     const users = new UsersController();
 
     const loads = [users.handleAuthChange(earlier), users.handleAuthChange(later)];
@@ -233,7 +234,7 @@ describe('loading the signed-in user', () => {
   it('drops a load that a sign-out overtook', async () => {
     const { email } = await accountWithProfile('gone');
     const user: AuthUser = (await signInWithEmail(email, PASSWORD)).user;
-    registry.put(new SavedController());
+    registerSavedList();
     const users = new UsersController();
 
     const load = users.handleAuthChange(user);

@@ -3,7 +3,9 @@
 // documents into a `UserModel`, and runs the account operations of the screens.
 import { Analytics } from '../constants/analytics';
 import { loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
+import { Collections } from '../constants/collections';
 import { PushNotifications } from '../constants/push_notifications';
+import { RouteNames } from '../constants/route_names';
 import { UserModel } from '../models/user_model';
 import {
   authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
@@ -117,15 +119,15 @@ export class UsersController extends Controller {
     const load = ++this.latestProfileLoad;
     try {
       const [profiles, userData] = await Promise.all([
-        runQuery({ collection: 'profiles', equals: [['userId', uid]] }),
-        readDocument(documentPath('users', uid)),
+        runQuery({ collection: Collections.profiles, equals: [['userId', uid]] }),
+        readDocument(documentPath(Collections.users, uid)),
       ]);
       if (load !== this.latestProfileLoad) return;
       const profile = profiles[0]?.data;
       const username = profile?.username;
       const signedIn = currentUser();
       if ((typeof username !== 'string' || username === '') && redirect && signedIn && !signedIn.isAnonymous) {
-        void appNavigator.push('/onboarding');
+        void appNavigator.push(RouteNames.onboarding);
         return;
       }
       if (profile) this.userModel = UserModel.fromProfile({ profile, user: userData ?? null });
@@ -153,10 +155,10 @@ export class UsersController extends Controller {
       }
       const uid = credential?.user?.uid;
       if (uid) {
-        await mergeDocument(documentPath('users', uid), {
+        await mergeDocument(documentPath(Collections.users, uid), {
           $id: uid, id: uid, subscribedToNewsletter: false, source,
         });
-        await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, email, username: '' });
+        await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, email, username: '' });
         await this.initUserProfile(currentUser()?.uid ?? uid, true);
         await Analytics.logSignup();
         // The new account's sign-in event was skipped above, and nothing else would
@@ -198,7 +200,7 @@ export class UsersController extends Controller {
     this.requireAuth();
     await signOutUser();
     this.userModel = undefined;
-    void appNavigator.replaceAll('/login');
+    void appNavigator.replaceAll(RouteNames.login);
     overlays.showSnack('Success', 'You have logged out');
     this.update();
   }
@@ -217,7 +219,7 @@ export class UsersController extends Controller {
       const profile: DocumentMap = { userId };
       if (username != null) profile.username = username;
       if (email != null) profile.email = email;
-      await mergeDocument(documentPath('profiles', userId ?? ''), { $id: userId, ...profile });
+      await mergeDocument(documentPath(Collections.profiles, userId ?? ''), { $id: userId, ...profile });
       await this.initUserProfile(userId ?? '');
       const user = currentUser();
       if (username != null && user) await setDisplayName(user, username);

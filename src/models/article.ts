@@ -1,4 +1,5 @@
 // An article (collection "articles"). Its dates are date texts.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
 import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
@@ -26,7 +27,7 @@ export class Article {
   mediaMain = new Media();
   mediaCover = new Media();
 
-  static readonly collection = 'articles';
+  static readonly collection = Collections.articles;
 
   static fromMap(value: unknown): Article {
     return Article.read(DocumentReader.of('Article', value));

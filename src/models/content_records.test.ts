@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
 import { SavedController } from '../controllers/saved_controller';
 import { documentPath, timestampFromDate, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
@@ -93,8 +94,7 @@ const kinds: Array<[string, RecordKind, DocumentMap, string, Record<string, unkn
 ];
 
 beforeEach(() => {
-  registry.clear();
-  registry.put(new SavedController());
+  registerSavedList({ fresh: true });
 });
 
 describe.each(kinds)('%s', (_name, Record, document, unwrapKey, fields) => {
@@ -267,7 +267,7 @@ describe('saved records', () => {
     registry.clear();
     expect(() => GameNews.fromMap(newsDoc)).toThrow('SavedController is not registered');
     expect(GameNews.fromMap({ name: 'no id' }).name).toBe('no id');
-    registry.put(new SavedController());
+    registerSavedList();
     expect(GameNews.fromMap(newsDoc).saved).toBeInstanceOf(SavedModel);
   });
 

@@ -1,4 +1,5 @@
 // The app's own game document (collection "games"). Its dates are date texts.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Article } from './article';
 import { Comment } from './comment';
@@ -24,7 +25,7 @@ export class Game {
   mediaCover = new Media();
   mediaMain = new Media();
 
-  static readonly collection = 'games';
+  static readonly collection = Collections.games;
 
   static fromMap(value: unknown): Game {
     return Game.read(DocumentReader.of('Game', value));

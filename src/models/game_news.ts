@@ -1,4 +1,5 @@
 // A news story (collection "news"). Its dates are timestamps.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
 import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
@@ -32,7 +33,7 @@ export class GameNews {
   mediaMain = new Media();
   mediaCover = new Media();
 
-  static readonly collection = 'news';
+  static readonly collection = Collections.news;
 
   static fromMap(value: unknown): GameNews {
     return GameNews.read(DocumentReader.of('GameNews', value));

@@ -1,5 +1,6 @@
 // A game taken from the IGDB game database (collection "igdbGames"). Its
 // points are the summed points of its saved records, not a "points" key.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { debugLog } from '../platform/debug_log';
 import { igdbImageBaseUrl } from '../platform/config';
@@ -34,7 +35,7 @@ export class IgdbGame {
   screenshots: IgdbImage[] = [];
   cover: IgdbImage | undefined = new IgdbImage();
 
-  static readonly collection = 'igdbGames';
+  static readonly collection = Collections.igdbGames;
 
   static fromMap(value: unknown): IgdbGame {
     return IgdbGame.read(DocumentReader.of('IgdbGame', value));

@@ -1,4 +1,5 @@
 // A podcast episode (collection "podcasts"). Its date is a date text.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
 import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
@@ -22,7 +23,7 @@ export class PodcastEpisode {
   isoDate: Date | undefined;
   saved: SavedModel | undefined;
 
-  static readonly collection = 'podcasts';
+  static readonly collection = Collections.podcasts;
 
   static fromMap(value: unknown): PodcastEpisode {
     return PodcastEpisode.read(DocumentReader.of('PodcastEpisode', value));

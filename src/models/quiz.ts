@@ -1,5 +1,6 @@
 // A quiz (collection "quizzes"). Its dates are date texts; of the records read
 // with it, only the journey is kept.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Achievement } from './achievement';
 import { Comment } from './comment';
@@ -27,7 +28,7 @@ export class Quiz {
   saved: SavedModel | undefined;
   journey = new QuizJourney();
 
-  static readonly collection = 'quizzes';
+  static readonly collection = Collections.quizzes;
 
   static fromMap(value: unknown): Quiz {
     return Quiz.read(DocumentReader.of('Quiz', value));

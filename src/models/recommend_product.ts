@@ -1,6 +1,7 @@
 // A recommended product (collection "recommendProducts"), built only for an
 // entry of the saved list; it is saved or unsaved only through that entry.
 // Its id is read from "id" only.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
 import { passDownvote, passUpvote, reloadInPlace } from './content_record';
@@ -19,7 +20,7 @@ export class RecommendProduct {
   points = 0;
   saved: SavedModel | undefined;
 
-  static readonly collection = 'recommendProducts';
+  static readonly collection = Collections.recommendProducts;
 
   static fromMap(value: unknown): RecommendProduct {
     return RecommendProduct.read(DocumentReader.of('RecommendProduct', value));

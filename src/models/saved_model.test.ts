@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
 import { documentPath, type DocumentMap } from '../platform/document_store';
-import { registry } from '../utils/controller_registry';
 import { overlays, type SelectionOverlay } from '../utils/overlays';
 import { PodcastEpisode } from './podcast_episode';
 import { ADMIN_VOTE_PLACEHOLDER, ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, SavedModel } from './saved_model';
@@ -20,8 +20,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  registry.clear();
-  registry.put(new SavedController());
+  registerSavedList({ fresh: true });
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 // down-voted, with enough of the item to list it. One object per item is shared
 // by every record of that item and by the saved list, so the flags change only
 // after the write has succeeded.
+import { Collections } from '../constants/collections';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
@@ -136,7 +137,7 @@ export class SavedModel {
     const uid = currentUser()?.uid;
     if (uid === undefined) throw new Error('Nobody is signed in: the saved record is not written');
     // documentPath refuses a missing or malformed id: it comes from a content document.
-    const path = documentPath('users', uid, 'saved', this.id as string);
+    const path = documentPath(Collections.users, uid, Collections.saved, this.id as string);
     await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
   }
 }

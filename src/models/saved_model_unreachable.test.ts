@@ -11,19 +11,19 @@ const closedPort = await new Promise<number>((resolve) => {
 });
 vi.stubEnv('VITE_QUORVIA_FIRESTORE_HOST', `127.0.0.1:${closedPort}`);
 
-const { connectLocalBackend } = await import('../../tests/support/backend');
+const { connectLocalBackend } = await import('@test-support/backend');
+const { registerSavedList } = await import('@test-support/saved_list');
+const { SavedController } = await import('../controllers/saved_controller');
 const { signInAnonymous } = await import('../platform/auth');
 const { debugLogLines } = await import('../platform/debug_log');
-const { registry } = await import('../utils/controller_registry');
 const { overlays } = await import('../utils/overlays');
 const { UsersController } = await import('../controllers/users_controller');
-const { SavedController } = await import('../controllers/saved_controller');
 const { PodcastEpisode } = await import('./podcast_episode');
 const { SavedModel } = await import('./saved_model');
 
 connectLocalBackend();
 await signInAnonymous();
-registry.put(new SavedController());
+registerSavedList();
 
 function likedRecord() {
   return Object.assign(new SavedModel({ id: 'item', type: 'podcast', name: 'Episode' }), { isLiked: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
 import { documentPath } from '../platform/document_store';
 import { PersonaModel } from './persona_model';

@@ -1,4 +1,5 @@
 // A video (collection "videos"); its id is also the YouTube video id. Its dates are date texts.
+import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
 import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
@@ -23,7 +24,7 @@ export class VideoModel {
   publishedAt: Date | undefined;
   saved: SavedModel | undefined;
 
-  static readonly collection = 'videos';
+  static readonly collection = Collections.videos;
 
   static fromMap(value: unknown): VideoModel {
     return VideoModel.read(DocumentReader.of('VideoModel', value));

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend } from '../../tests/support/backend';
+import { connectLocalBackend } from '@test-support/backend';
 import { recordedAnalytics } from '../platform/analytics';
 import { currentUser, signOutUser } from '../platform/auth';
 import { initializeFirebase } from '../platform/firebase_app';

@@ -2,14 +2,16 @@
 // reset, read the privacy policy, or go on without an account. Account work
 // is the session controller's; the form only shows what it answers.
 import { useRef, useState } from 'react';
+import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
 import { showOstrelPrivacyPolicy } from '../modals/privacy_policy_modal';
 import { ostrelConfirmWidget } from '../ostrel_library/widgets/confirm_widget';
 import { loginFailureMessage } from '../constants/auth_messages';
-import { authErrorCode, currentUser } from '../platform/auth';
+import { authErrorCode } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
+import { hasUser } from '../utils/session_state';
 import { LOGO_ASSET } from '../widgets/app_bar';
 import { QVLoginForm } from '../widgets/login_form';
 import type { ScreenProps } from './screen_props';
@@ -36,7 +38,7 @@ async function recoverPassword(controller: UsersController, email: string): Prom
 function skipLogin(controller: UsersController): Promise<void> {
   return ostrelConfirmWidget(async () => {
     await controller.loginAnonAccount();
-    if (currentUser()?.uid) await appNavigator.replaceAll('/');
+    if (hasUser()) await appNavigator.replaceAll(RouteNames.root);
   });
 }
 
@@ -57,12 +59,12 @@ export function LoginScreen({ route }: ScreenProps) {
 
   const completed = () => {
     if (isLogin.current) {
-      void appNavigator.replaceAll('/');
+      void appNavigator.replaceAll(RouteNames.root);
       return;
     }
     // The sign-up has normally opened onboarding already, and the user may have finished it before
     // this animation ended: only a form still on top leads on, so a submitted onboarding stays done.
-    if (appNavigator.current?.key === route.key) void appNavigator.push('/onboarding');
+    if (appNavigator.current?.key === route.key) void appNavigator.push(RouteNames.onboarding);
   };
 
   return (

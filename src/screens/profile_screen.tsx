@@ -4,6 +4,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useReducer, useState } from 'react';
+import { RouteNames } from '../constants/route_names';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import type { UserModel } from '../models/user_model';
@@ -64,7 +65,7 @@ function ProfileBody({ users, saved }: { readonly users: UsersController; readon
       <Segments current={currentKey} onSelect={setCurrentKey} />
       {currentKey === 0 && (model
         ? <Preferences model={model} users={users} />
-        : <button type="button" className="profile__login" onClick={() => void appNavigator.push('/login')}>Login/Signup</button>)}
+        : <button type="button" className="profile__login" onClick={() => void appNavigator.push(RouteNames.login)}>Login/Signup</button>)}
       {currentKey === 1 && (
         <div className="profile__saved">
           <Observer controller={saved}>{(observed) => <ListBaseWidget view={observed.getFeed()} />}</Observer>

@@ -1,8 +1,15 @@
-// The two facts of the session that records need: who is signed in and whether
-// that user votes as an administrator. `UsersController` writes them on every
-// auth-state event; records read them here, so a record never depends on the
-// controller that runs the session.
+// The facts of the session that records and views need: who is signed in and
+// whether that user votes as an administrator. `UsersController` writes them on
+// every auth-state event; records read them here, so a record never depends on
+// the controller that runs the session.
+import { currentUser } from '../platform/auth';
+
 export const sessionState: { userId: string | null; isAdmin: boolean } = {
   userId: null,
   isAdmin: false,
 };
+
+/** True when somebody is signed in; an anonymous user counts. */
+export function hasUser(): boolean {
+  return currentUser() !== null;
+}

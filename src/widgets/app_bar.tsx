@@ -5,6 +5,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
 import { useReducer, useState, useSyncExternalStore } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
+import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
@@ -52,7 +53,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
   const { showProfile = false, showLikes = false, isSaved = false, handleSavedPress, content } = props;
   if (showProfile && hasUserModel(users)) {
     return (
-      <IonButton fill="clear" className="qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push('/profile')}>
+      <IonButton fill="clear" className="qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push(RouteNames.profile)}>
         <IonIcon slot="icon-only" icon={person} />
       </IonButton>
     );
@@ -74,7 +75,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
     );
   }
   return (
-    <IonButton fill="clear" className="qv-app-bar__login" onClick={() => void appNavigator.push('/login')}>Login</IonButton>
+    <IonButton fill="clear" className="qv-app-bar__login" onClick={() => void appNavigator.push(RouteNames.login)}>Login</IonButton>
   );
 }
 

@@ -5,21 +5,14 @@ import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, t
 import { refresh } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
-import { screenReady } from '../constants/lazy_screens';
 import { markFirstScreenShown } from '../utils/first_screen';
+import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
 import { QuorFullListCard, type CardProps } from './card_full_list';
 import { ListBaseState } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
 import { QuorItem } from './quor_item';
-import { pushWithSharedPicture } from './shared_element';
 import './list_base.css';
-
-// Where lists are drawn, a tapped entry's picture flies to the detail screen.
-// The screen's code is loaded first (it usually is, from the idle time after the first screen), so the
-// new screen is drawn in the flight's own step.
-ContentResolver.openRoute = (route, args) =>
-  screenReady(route).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
 const END_TRIGGER_DISTANCE = 100;
@@ -30,7 +23,7 @@ export function SignInPrompt() {
   return (
     <div className="sign-in-prompt">
       <span className="sign-in-prompt__text">Get the full experience by</span>
-      <button type="button" className="sign-in-prompt__login" onClick={() => void appNavigator.push('/login')}>Logging In</button>
+      <button type="button" className="sign-in-prompt__login" onClick={() => void appNavigator.push(RouteNames.login)}>Logging In</button>
     </div>
   );
 }

@@ -1,24 +1,22 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
+import { registerSavedList } from '@test-support/saved_list';
+import { newsStories, storyId } from '@test-support/fixtures';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
-import { SavedController } from '../controllers/saved_controller';
 import { GameNews } from '../models/game_news';
 import { debugLogLines } from '../platform/debug_log';
 import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor } from '../platform/document_store';
-import { registry } from '../utils/controller_registry';
 import { ListBaseState, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
 
 connectLocalBackend();
 
-const now = Date.now();
-const idOf = (batch: string, index: number) => `${batch}-${String(index).padStart(3, '0')}`;
+const idOf = (batch: string, index: number) => storyId(index, batch);
 
 /** `count` stories of one batch, newest first in index order; `change` alters single documents. */
 async function seedNews(batch: string, count: number, change: (index: number) => DocumentMap = () => ({})) {
-  await Promise.all(Array.from({ length: count }, (_, index) => withoutRules.merge(`news/${idOf(batch, index)}`, {
-    $id: idOf(batch, index), name: `Story ${index}`, batch, publishedAt: new Date(now - index * 60_000), ...change(index),
-  })));
+  const stories = newsStories(count, { prefix: batch, change: (index) => ({ batch, ...change(index) }) });
+  await Promise.all(stories.map(({ path, data }) => withoutRules.merge(path, data)));
 }
 
 function feedOf(batch: string, items: readonly ContentRecord[] = []): ListViewConfig<ContentRecord> {
@@ -49,7 +47,7 @@ const ids = (state: ListBaseState<ContentRecord>) => state.results.map((record) 
 const range = (batch: string, from: number, to: number) => Array.from({ length: to - from }, (_, i) => idOf(batch, from + i));
 
 beforeAll(async () => {
-  registry.put(new SavedController());
+  registerSavedList();
   await Promise.all([
     seedNews('paging', 45),
     seedNews('broken', 21, (index) => (index === 19 ? { points: 1.5 } : {})),

@@ -1,10 +1,10 @@
 // The state of one shown list: the records read so far, the paging cursor and
 // whether a read is under way. React-free; the list view draws it and calls
 // `onEndReached` when the user nears the end.
-import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
 import type { ListViewConfig } from './model_base';
+import { hasUser } from '../utils/session_state';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
 export type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
@@ -68,7 +68,7 @@ export class ListBaseState<T> {
 
   /** A list that needs a user shows the sign-in prompt while nobody (not even an anonymous user) is signed in. */
   get needsSignIn(): boolean {
-    return this.config.userRequired && currentUser() === null;
+    return this.config.userRequired && !hasUser();
   }
 
   /** The list left the view: pages still on their way are dropped. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { connectLocalBackend, withoutRules } from '../../tests/support/backend';
+import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { signInAnonymous, signOutUser } from '../platform/auth';
 import { runQuery } from '../platform/document_store';
 import { ModelBase, signInPrompt } from './model_base';

@@ -1,8 +1,8 @@
 // A paged collection source: which collection a list reads, in which order,
 // under which equality conditions, and whether it needs a signed-in user.
 // It hands out plain list-view descriptions that `ListBaseWidget` draws.
-import { currentUser } from '../platform/auth';
 import type { CollectionQuery } from '../platform/document_store';
+import { hasUser } from '../utils/session_state';
 
 /** Documents per page. */
 const PAGE_SIZE = 20;
@@ -76,6 +76,6 @@ export class ModelBase<T> {
 
   // An anonymous user counts as signed in; only no user at all asks for a sign-in.
   private needsSignIn(): boolean {
-    return this.requireUser && currentUser() === null;
+    return this.requireUser && !hasUser();
   }
 }

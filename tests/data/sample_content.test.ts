@@ -1,23 +1,22 @@
 // The sample content must read through the app's own records: a seed that
 // drifts from the stored formats would leave the local app's feeds empty.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { registerSavedList } from '@test-support/saved_list';
 import { clearProject } from '../../dev_tools/seed/document_writer';
 import { contentCollections, defaultCounts, sampleProfiles } from '../../dev_tools/seed/sample_documents';
 import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
 import { ContentResolver } from '../../src/constants/content_resolver';
-import { SavedController } from '../../src/controllers/saved_controller';
 import { signInAnonymous } from '../../src/platform/auth';
 import { localEmulators } from '../../src/platform/config';
 import { runQuery } from '../../src/platform/document_store';
-import { registry } from '../../src/utils/controller_registry';
 import { appNavigator } from '../../src/utils/navigation';
-import { connectLocalBackend } from '../support/backend';
+import { connectLocalBackend } from '@test-support/backend';
 
 const projectId = connectLocalBackend();
 
 beforeAll(async () => {
   void appNavigator.replaceAll('/');
-  registry.put(new SavedController());
+  registerSavedList();
   await clearProject({ firestoreHost: localEmulators.firestore, projectId });
   await seedSampleContent({ firestoreHost: localEmulators.firestore, projectId });
 });

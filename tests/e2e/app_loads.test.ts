@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, saveScreenshot, seedAppBackend, useBrowser } from '../support/browser';
+import { clearAppBackend, saveScreenshot, seedAppBackend, useBrowser } from '@test-support/browser';
 
 describe('the served app', () => {
   const browser = useBrowser();

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, previewBuild, type ServedApp } from '../../dev_tools/app_server';
 import { freePort } from '../../dev_tools/free_port';
-import { useBrowser } from '../support/browser';
+import { useBrowser } from '@test-support/browser';
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-update-'));
 const builds = { old: join(workDir, 'old'), new: join(workDir, 'new') };

@@ -1,24 +1,14 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { flatPicture, newsStories } from '@test-support/fixtures';
 
 const PURPLE = 'rgb(141, 87, 255)';
 const WHITE = 'rgb(255, 255, 255)';
 
-const storyId = (index: number) => `story-${String(index).padStart(3, '0')}`;
-const picture = (index: number) => `data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="225"><rect width="400" height="225" fill="hsl(${(index * 37) % 360},60%,45%)"/></svg>`,
-)}`;
-
 /** `count` news stories, newest first in index order; `change` alters single stories. */
-async function seedNews(count: number, change: (index: number) => Record<string, unknown> = () => ({})) {
-  await writeAppDocuments(Array.from({ length: count }, (_, index) => ({
-    path: `news/${storyId(index)}`,
-    data: {
-      $id: storyId(index), name: `Story ${index}`, description: `About story ${index}`, sourceName: 'Example Source',
-      image: picture(index), points: index, publishedAt: new Date(Date.now() - (index + 1) * 3600_000), ...change(index),
-    } as never,
-  })));
+async function seedNews(count: number, change?: (index: number) => Record<string, unknown>) {
+  await writeAppDocuments(newsStories(count, { change }).map(({ path, data }) => ({ path, data: data as never })));
 }
 
 const isNewsRead = (request: Request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('"collectionId":"news"');
@@ -191,8 +181,8 @@ describe('the news feed', () => {
   });
 
   it.each([
-    ['Podcast', 'podcasts/p1', { $id: 'p1', title: 'An episode', image: picture(1), isoDate: new Date().toISOString() }, [258, 250, 'rgb(255, 87, 87)']],
-    ['Videos', 'videos/v1', { $id: 'v1', name: 'A video', thumbnailHigh: picture(2), publishedAt: new Date().toISOString() }, [200, 192, PURPLE]],
+    ['Podcast', 'podcasts/p1', { $id: 'p1', title: 'An episode', image: flatPicture(1), isoDate: new Date().toISOString() }, [258, 250, 'rgb(255, 87, 87)']],
+    ['Videos', 'videos/v1', { $id: 'v1', name: 'A video', thumbnailHigh: flatPicture(2), publishedAt: new Date().toISOString() }, [200, 192, PURPLE]],
     ['News', 'news/n1', { $id: 'n1', name: 'No picture', publishedAt: new Date() }, undefined],
   ] as const)('a %s card has its picture block, or none without a cover picture', async (tab, path, data, block) => {
     await writeAppDocuments([{ path, data: data as never }]);

@@ -2,7 +2,7 @@
 // itself, over home.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+import { appUrl, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const STORY = { id: 'link-story-1', name: 'A story worth linking', body: '<p>It lasts.</p>' };
 

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   appBackend, clearAppBackend, onScreen, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments,
-} from '../support/browser';
+} from '@test-support/browser';
 
 const PASSWORD = 'secret-123';
 

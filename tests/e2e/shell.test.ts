@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '../support/browser';
+import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
 

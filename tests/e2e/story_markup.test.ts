@@ -3,7 +3,7 @@
 // the body's box, upright and in landscape on a touch screen.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments } from '../support/browser';
+import { clearAppBackend, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const filler = '<p>Line of the story that takes room on the screen.</p>'.repeat(6);
 

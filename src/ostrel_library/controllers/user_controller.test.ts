@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uniqueEmail, connectLocalBackend, withoutRules } from '../../../tests/support/backend';
+import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/backend';
 import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../../platform/auth';
 import { debugLogLines } from '../../platform/debug_log';
 import { documentPath } from '../../platform/document_store';

@@ -1,15 +1,17 @@
 // The in-house library's account controller. Start-up uses only
 // `loginAnonAccount`, to make sure a user exists before the first screen.
-import { authReady, currentUser, onAuthStateChange, signInAnonymous, type AuthCredential, type AuthUser } from '../../platform/auth';
+import { Collections } from '../../constants/collections';
+import { authReady, onAuthStateChange, signInAnonymous, type AuthCredential, type AuthUser } from '../../platform/auth';
 import { debugLog } from '../../platform/debug_log';
 import { TypedCollection } from '../../platform/typed_collection';
 import { Controller } from '../../utils/controller_registry';
 import { OstrelProfileModel } from '../models/profile_model';
+import { hasUser } from '../../utils/session_state';
 
 export class OstrelUserController extends Controller {
   user: AuthUser | undefined;
   profile: OstrelProfileModel | undefined;
-  readonly profiles = new TypedCollection('profiles', {
+  readonly profiles = new TypedCollection(Collections.profiles, {
     fromMap: OstrelProfileModel.fromJson,
     toMap: (profile: OstrelProfileModel) => profile.toJson(),
   });
@@ -28,7 +30,7 @@ export class OstrelUserController extends Controller {
     // A user remembered from an earlier start is restored asynchronously; until
     // then the current user reads as none and would be replaced.
     await authReady();
-    if (currentUser()) return undefined;
+    if (hasUser()) return undefined;
     return signInAnonymous();
   }
 

@@ -1,0 +1,19 @@
+// The Cloud Firestore collection names the app reads and writes. Every query,
+// document path and collection mapping takes its name from here.
+export const Collections = {
+  news: 'news',
+  articles: 'articles',
+  games: 'games',
+  igdbGames: 'igdbGames',
+  quizzes: 'quizzes',
+  /** Not a stored collection: the list-item type whose documents are the user's own quiz records. */
+  userQuizzes: 'userQuizzes',
+  podcasts: 'podcasts',
+  videos: 'videos',
+  recommendProducts: 'recommendProducts',
+  /** `users/{uid}`; the saved records lie under it, in `users/{uid}/saved/{id}`. */
+  users: 'users',
+  saved: 'saved',
+  profiles: 'profiles',
+  pushNotifications: 'pushNotifications',
+} as const;
