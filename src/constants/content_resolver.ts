@@ -12,14 +12,15 @@ import { Media } from '../models/media';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { Quiz } from '../models/quiz';
 import { RecommendProduct } from '../models/recommend_product';
-import { SavedModel } from '../models/saved_model';
+import { OFFLINE_MESSAGE, SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
-import type { DocumentMap } from '../platform/document_store';
+import { isConnectionFailure, type DocumentMap } from '../platform/document_store';
 import { isWebPage } from '../platform/platform_checks';
 import { RouteNames } from './route_names';
 import { appNavigator, type RouteArgs } from '../utils/navigation';
+import { overlays } from '../utils/overlays';
 import { timeAgo, timeUntil } from '../utils/relative_time';
 import { hasUser } from '../utils/session_state';
 import { confirmWidget } from '../widgets/confirm_widget';
@@ -275,7 +276,11 @@ export class ContentResolver {
     if (!this.userExists) return undefined;
     const item = this.item as Partial<Savable> | undefined;
     if (typeof item?.toggleSaved !== 'function') return undefined;
-    return (await item.toggleSaved.call(item)) ?? undefined;
+    const saved = (await item.toggleSaved.call(item)) ?? undefined;
+    // A saved item stays readable offline.
+    const collection = collectionOf(item);
+    if (saved === true && collection) offlineCopies().then((copies) => copies.keepCopy(collection, item)).catch(debugLog);
+    return saved;
   }
 
   /** Opens the held record's detail screen; completes when the user has come back (at once when nothing opens). */
@@ -300,7 +305,7 @@ export class ContentResolver {
     if (this.isLoading || !quiz) return;
     this.isLoading = true;
     try {
-      await quiz.loadDetails();
+      await loadOrKeep(quiz);
     } finally {
       this.isLoading = false;
     }
@@ -312,7 +317,7 @@ export class ContentResolver {
   async navigateToGamePage(): Promise<void> {
     const game = this.game;
     if (this.isLoading || !game) return;
-    await game.loadDetails();
+    await loadOrKeep(game);
     // There is no game screen: the detail screen shows the game through its resolver.
     await this.openDetail(RouteNames.detail, { item: game, game, tag: this.tag, openComments: false });
   }
@@ -325,21 +330,21 @@ export class ContentResolver {
   async navigateToPodcastPage(): Promise<void> {
     const episode = this.podcastEpisode;
     if (this.isLoading || !episode) return;
-    await episode.loadDetails();
+    await loadOrKeep(episode);
     await this.openDetail(RouteNames.detail, { item: episode, tag: this.tag, openComments: false });
   }
 
   async navigateToNewsPage(): Promise<void> {
     const story = this.gameNews;
     if (this.isLoading || !story) return;
-    await story.loadDetails();
+    await loadOrKeep(story);
     await this.openDetail(RouteNames.detail, { item: story, tag: this.tag });
   }
 
   async navigateToIgdbGamePage(): Promise<void> {
     const game = this.igdbGame;
     if (this.isLoading || !game) return;
-    await game.loadDetails();
+    await loadOrKeep(game);
     await this.openDetail(RouteNames.detail, { item: game, tag: this.tag, openComments: false });
   }
 
@@ -355,7 +360,20 @@ export class ContentResolver {
     if (!record) throw new Error(`A saved entry of type ${JSON.stringify(saved.type ?? null)} cannot be opened`);
     record.id = saved.id;
     this.fill(record);
-    await record.loadDetails();
+    try {
+      await record.loadDetails();
+    } catch (error) {
+      // Offline, the copy kept when the item was saved stands in for it.
+      const collection = collectionOf(record);
+      const kept = isConnectionFailure(error) && collection && saved.id ? await (await offlineCopies()).keptCopy(collection, saved.id) : undefined;
+      const copy = kept && ContentResolver.contentCollectionMapper(kept, collection as string);
+      if (!copy) {
+        if (isConnectionFailure(error)) overlays.showSnack('', OFFLINE_MESSAGE);
+        throw error;
+      }
+      this.fill(copy);
+      return copy;
+    }
     return record;
   }
 
@@ -399,6 +417,28 @@ export class ContentResolver {
     const item = this.item as Partial<Votable> | undefined;
     if (typeof item?.toggleUpvote !== 'function' || typeof item.toggleDownvote !== 'function') return undefined;
     return item as Votable;
+  }
+}
+
+// Copies for reading offline load on demand, off the first screen.
+const offlineCopies = () => import('../controllers/offline_copies');
+
+/** The collection a record was read from; none for kinds that are not read by id. */
+function collectionOf(record: unknown): string | undefined {
+  const collection = (record as { constructor?: { collection?: unknown } } | undefined)?.constructor?.collection;
+  return typeof collection === 'string' ? collection : undefined;
+}
+
+/**
+ * Reloads a record before its detail opens. Offline the record is shown as it
+ * is: it was read from its list (or is the kept copy of a saved item).
+ */
+async function loadOrKeep(record: { loadDetails(): Promise<void> }): Promise<void> {
+  try {
+    await record.loadDetails();
+  } catch (error) {
+    if (!isConnectionFailure(error)) throw error;
+    debugLog(error);
   }
 }
 

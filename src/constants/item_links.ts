@@ -10,7 +10,7 @@ import { IgdbGame } from '../models/igdb_game';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { Quiz } from '../models/quiz';
 import { VideoModel } from '../models/video_model';
-import { documentPath, readDocument } from '../platform/document_store';
+import { documentPath, isConnectionFailure, readDocument, type DocumentMap } from '../platform/document_store';
 import { publicAddress, shareLink, type ShareOutcome } from '../platform/share';
 import { RouteNames } from './route_names';
 import { overlays } from '../utils/overlays';
@@ -89,7 +89,7 @@ export class LinkedItem extends Controller {
     // No document id holds a slash.
     if (!LINKED_COLLECTIONS.has(collection) || id.includes('/')) return this.set({ kind: 'missing' });
     try {
-      const [data] = await Promise.all([readDocument(documentPath(collection, id)), this.sessionLoaded()]);
+      const [data] = await Promise.all([readOrKept(collection, id), this.sessionLoaded()]);
       const record = data && ContentResolver.contentCollectionMapper(data, collection);
       this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
     } catch (error) {
@@ -100,6 +100,17 @@ export class LinkedItem extends Controller {
   private set(state: LinkedState): void {
     this.state = state;
     this.update();
+  }
+}
+
+/** The document, or offline the copy kept of a saved item. */
+async function readOrKept(collection: string, id: string): Promise<DocumentMap | undefined> {
+  try {
+    return await readDocument(documentPath(collection, id));
+  } catch (error) {
+    const kept = isConnectionFailure(error) ? await (await import('../controllers/offline_copies')).keptCopy(collection, id) : undefined;
+    if (!kept) throw error;
+    return kept;
   }
 }
 

@@ -4,9 +4,13 @@
 import { Collections } from '../constants/collections';
 import { SavedModel } from '../models/saved_model';
 import { currentUser } from '../platform/auth';
-import { documentPath, runQuery } from '../platform/document_store';
+import { debugLog } from '../platform/debug_log';
+import { documentPath, isConnectionFailure, runQuery, type StoredDocument } from '../platform/document_store';
 import { Controller, registry } from '../utils/controller_registry';
 import { ModelBase, type ListView } from '../widgets/model_base';
+
+// The device's copies load on demand: the first screen does not wait for them.
+const offlineCopies = () => import('./offline_copies');
 
 export class SavedController extends Controller {
   /** Every saved record of the signed-in user, as last read. */
@@ -22,11 +26,32 @@ export class SavedController extends Controller {
     return registry.find(SavedController);
   }
 
-  /** Reads the user's saved records; the list is replaced in one step once the read completes. */
+  /**
+   * Reads the user's saved records; the list is replaced in one step once the read completes.
+   * Offline, the list kept on the device at its last change stands in for it.
+   */
   async getSavedList(): Promise<void> {
-    const documents = await runQuery({ collection: documentPath(Collections.users, currentUser()?.uid as string, Collections.saved), equals: [] });
+    const uid = currentUser()?.uid as string;
+    let documents: StoredDocument[];
+    try {
+      documents = await runQuery({ collection: documentPath(Collections.users, uid, Collections.saved), equals: [] });
+    } catch (error) {
+      const kept = isConnectionFailure(error) ? await (await offlineCopies()).keptSavedListCopy(uid) : undefined;
+      if (!kept) throw error;
+      this.savedList = kept.map((saved) => this.followed(saved));
+      this.update();
+      return;
+    }
     this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
     this.update();
+    this.keepOnDevice(uid);
+    const list = this.savedList;
+    offlineCopies().then((copies) => copies.keepCopiesOfSaved(list)).catch(debugLog);
+  }
+
+  private keepOnDevice(uid: string | undefined): void {
+    const list = this.savedList;
+    if (uid) offlineCopies().then((copies) => copies.keepSavedListCopy(uid, list)).catch(debugLog);
   }
 
   /** The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is written. */
@@ -35,7 +60,11 @@ export class SavedController extends Controller {
   }
 
   private followed(saved: SavedModel): SavedModel {
-    saved.onWritten = (written) => this.written(written);
+    saved.onWritten = (written) => {
+      this.written(written);
+      // The device's copy follows every change, the flags of a listed record too.
+      this.keepOnDevice(currentUser()?.uid);
+    };
     return saved;
   }
 

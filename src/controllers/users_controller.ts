@@ -104,7 +104,8 @@ export class UsersController extends Controller {
     UsersController.userId = id;
     await this.initUserProfile(id, true);
     if (event !== this.latestEvent) return;
-    await PushNotifications.register(user);
+    // A failed registration (offline, say) is nothing the user needs to see, and must not keep the saved list from loading.
+    await PushNotifications.register(user).catch(debugLog);
     if (event !== this.latestEvent) return;
     // A sign-in made on the login screen, before any home screen, finds no saved list yet:
     // the one registered here is the one the screens then use.

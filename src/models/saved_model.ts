@@ -5,7 +5,7 @@
 import { Collections } from '../constants/collections';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
+import { documentPath, isConnectionFailure, mergeDocument, type DocumentMap } from '../platform/document_store';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
 import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
@@ -13,6 +13,8 @@ import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, tex
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
+/** Told when a vote or save could not be written for want of a connection. */
+export const OFFLINE_MESSAGE = 'You are offline';
 
 export interface SavedModelInit {
   readonly id: string;
@@ -138,7 +140,13 @@ export class SavedModel {
     if (uid === undefined) throw new Error('Nobody is signed in: the saved record is not written');
     // documentPath refuses a missing or malformed id: it comes from a content document.
     const path = documentPath(Collections.users, uid, Collections.saved, this.id as string);
-    await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
+    try {
+      await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
+    } catch (error) {
+      // The write fails as any other, and the user learns why.
+      if (isConnectionFailure(error)) overlays.showSnack('', OFFLINE_MESSAGE);
+      throw error;
+    }
   }
 }
 

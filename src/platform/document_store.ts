@@ -33,6 +33,12 @@ export function documentPath(...segments: string[]): string {
   return segments.join('/');
 }
 
+/** The failure of a read or write that could not reach the database (offline, or the server unreachable). */
+export function isConnectionFailure(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'unavailable'
+    || (typeof navigator !== 'undefined' && navigator.onLine === false);
+}
+
 /** Reads one document; undefined when it does not exist. */
 export async function readDocument(path: string): Promise<DocumentMap | undefined> {
   const snapshot = await getDoc(doc(firestoreClient(), path));

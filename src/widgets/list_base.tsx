@@ -3,8 +3,9 @@
 // near the end, the empty state and the sign-in prompt.
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { connection } from '../utils/connection';
 import { markFirstScreenShown } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
@@ -43,6 +44,15 @@ function FailureEntry({ failure, onRetry }: { readonly failure: string; readonly
       <IonButton fill="outline" color="light" onClick={onRetry}>Try again</IonButton>
     </div>
   );
+}
+
+/** Online or not, redrawing on every change. */
+function useOnline(): boolean {
+  return useSyncExternalStore((listener) => connection.subscribe(listener), () => connection.online);
+}
+
+function OfflineNotice() {
+  return <p className="list-offline" role="status">Offline: showing what was loaded before</p>;
 }
 
 // The resolver of each shown record is made once, so cards keep their props and are not redrawn by a new page.
@@ -159,6 +169,10 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
     return () => shown.close();
   }, []);
 
+  // Back online, the list reads anew what it showed while offline.
+  useEffect(() => connection.subscribe((online) => { if (online) void state?.readAnew(); }), [state]);
+  const online = useOnline();
+
   // A notification about an older drawing (the page has arrived but is not drawn yet) would ask for
   // the next page on the strength of a list that is no longer there: only the drawn list counts.
   const drawnCount = state?.itemCount;
@@ -187,6 +201,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
         <IonRefresherContent pullingIcon={refresh} refreshingSpinner="circular" />
       </IonRefresher>
       <div className="list-entries">
+        {!online && <OfflineNotice />}
         {state?.results.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           return <ListEntry key={index} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;

@@ -193,3 +193,32 @@ describe('pull-down refresh', () => {
     expect(debugLogLines().at(-1)).toContain('refresh broke');
   });
 });
+
+describe('reading anew when the connection returns', () => {
+  it('replaces what it showed by the first page once that has come, and pages on from there', async () => {
+    await seedNews('anew', 25);
+    const { state } = listOf(feedOf('anew'));
+    await state.getList();
+    await state.getMore();
+    expect(ids(state)).toEqual(range('anew', 0, 25));
+    // A story written while the list was offline heads the first page read anew.
+    await withoutRules.merge('news/anew-new', { $id: 'anew-new', name: 'New', batch: 'anew', publishedAt: new Date(Date.now() + 60_000) });
+    const reading = state.readAnew();
+    expect(ids(state)).toHaveLength(25);
+    await reading;
+    expect(ids(state)).toEqual(['anew-new', ...range('anew', 0, 19)]);
+    await state.getMore();
+    expect(ids(state)).toEqual(['anew-new', ...range('anew', 0, 25)]);
+  });
+
+  it('keeps what it showed, and where it was, when the read fails', async () => {
+    const { state, reader } = listOf(feedOf('paging'), countedReader([3]));
+    await state.getList();
+    await state.getMore();
+    await state.readAnew();
+    expect([ids(state), state.failure]).toEqual([range('paging', 0, 40), 'backend unavailable']);
+    await state.retry();
+    expect(ids(state)).toEqual(range('paging', 0, 20));
+    expect(reader.reads).toBe(4);
+  });
+});

@@ -36,6 +36,8 @@ export class ListBaseState<T> {
   reachedEnd = false;
 
   private shown = true;
+  /** The failed read was a read anew. */
+  private failedFromStart = false;
   private reading: Promise<void> | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -95,10 +97,23 @@ export class ListBaseState<T> {
     void this.getMore();
   }
 
-  /** Reads the page that failed again. */
+  /**
+   * Reads the first page again, in place of what is shown once it has come
+   * (the connection came back): until then the list shows what it had, and a
+   * failed read keeps it, with the failure entry.
+   */
+  async readAnew(): Promise<void> {
+    await this.reading;
+    this.failure = undefined;
+    const reading = this.readNext(true).finally(() => { this.reading = undefined; });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** Reads the page that failed again (the first page, when reading anew failed). */
   retry(): Promise<void> {
     this.failure = undefined;
-    return this.getList();
+    return this.failedFromStart ? this.readAnew() : this.getList();
   }
 
   /** The current results followed by one record per map. A map that cannot be read is skipped and logged. */
@@ -127,7 +142,7 @@ export class ListBaseState<T> {
     controller.refreshCompleted();
   }
 
-  private async readNext(): Promise<void> {
+  private async readNext(fromStart = false): Promise<void> {
     if (!this.shown) return;
     this.isLoading = true;
     this.redraw();
@@ -139,22 +154,30 @@ export class ListBaseState<T> {
     }
     let page: StoredDocument[];
     try {
-      page = await this.readPage(query, this.lastDocument);
+      page = await this.readPage(query, fromStart ? undefined : this.lastDocument);
     } catch (error) {
       if (!this.shown) return;
       debugLog(error);
       this.failure = failureText(error);
+      this.failedFromStart = fromStart;
       this.isLoading = false;
       this.redraw();
       return;
     }
     if (!this.shown) return;
     this.failure = undefined;
+    this.failedFromStart = false;
     // Records given while the page was read are what the list shows now.
     if (this.config.items.length > 0) {
       this.isLoading = false;
       this.takeOver(this.config.items);
       return;
+    }
+    if (fromStart) {
+      this.results = [];
+      this.lastDocument = undefined;
+      this.itemCount = 0;
+      this.reachedEnd = false;
     }
     if (page.length === 0) {
       this.reachedEnd = true;

@@ -1,0 +1,124 @@
+// Saved items stay readable offline. When the saved list loads, and when an
+// item is saved, the item's own fields (title, body, picture addresses,
+// source) are kept on the device and its picture is loaded into the picture
+// cache; offline, the saved tab and the detail screens show those copies.
+// Loaded on demand (import()), so none of it weighs on the first screen.
+import { Article } from '../models/article';
+import { Game } from '../models/game';
+import { GameNews } from '../models/game_news';
+import { PodcastEpisode } from '../models/podcast_episode';
+import { Quiz } from '../models/quiz';
+import { SavedModel } from '../models/saved_model';
+import { VideoModel } from '../models/video_model';
+import { debugLog } from '../platform/debug_log';
+import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
+import { keepItem, keptItem, keepSavedList, keptSavedList } from '../platform/offline_store';
+import { keepPicture } from '../platform/picture_cache';
+
+/** The collection of each saved type whose items are kept. */
+const COLLECTION_OF_TYPE: Readonly<Record<string, string>> = {
+  news: GameNews.collection,
+  article: Article.collection,
+  podcast: PodcastEpisode.collection,
+  video: VideoModel.collection,
+  game: Game.collection,
+  quiz: Quiz.collection,
+};
+
+/** Fields kept as they are (text, numbers, flags); the records read the rest as absent. */
+const PLAIN_FIELDS = [
+  '$id', 'id', 'name', 'title', 'description', 'body', 'content', 'image', 'mainPhoto', 'thumbnailHigh', 'embedUrl',
+  'sourceName', 'sourceUrl', 'link', 'points',
+] as const;
+/** Media fields, of which only the address is kept. */
+const MEDIA_FIELDS = ['mediaMain', 'mediaCover', 'media'] as const;
+const PICTURE_FIELDS = ['image', 'mainPhoto', 'thumbnailHigh'] as const;
+
+const isPlain = (value: unknown) => typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+
+/** The fields of a document, or of a record read from one (records keep the documents' field names), worth keeping. */
+export function keptFields(source: object): DocumentMap {
+  const from = source as Record<string, unknown>;
+  const fields: DocumentMap = {};
+  for (const name of PLAIN_FIELDS) if (isPlain(from[name])) fields[name] = from[name];
+  for (const name of MEDIA_FIELDS) {
+    const url = (from[name] as { url?: unknown } | null | undefined)?.url;
+    if (typeof url === 'string') fields[name] = { url };
+  }
+  if (fields.$id === undefined && typeof from.id === 'string') fields.$id = from.id;
+  return fields;
+}
+
+function pictures(fields: DocumentMap): string[] {
+  const media = MEDIA_FIELDS.map((name) => (fields[name] as { url?: string } | undefined)?.url);
+  return [...PICTURE_FIELDS.map((name) => fields[name]), ...media].filter((value): value is string => typeof value === 'string' && value !== '');
+}
+
+/** Keeps a copy of an item of `collection`, from its document or its record, and loads its pictures. */
+export async function keepCopy(collection: string, source: object): Promise<void> {
+  const fields = keptFields(source);
+  const id = fields.$id;
+  if (typeof id !== 'string' || id === '') return;
+  await keepItem(collection, id, fields);
+  await keepPictures(fields);
+}
+
+async function keepPictures(fields: DocumentMap): Promise<void> {
+  for (const picture of pictures(fields)) await keepPicture(picture).catch(debugLog);
+}
+
+/** The kept fields of `collection/id`, ready for the record reader; none when nothing was kept. */
+export function keptCopy(collection: string, id: string): Promise<DocumentMap | undefined> {
+  return keptItem(collection, id).catch((error: unknown) => {
+    debugLog(error);
+    return undefined;
+  });
+}
+
+/** The collection a saved record's item lives in, for the kinds that are kept. */
+export function collectionOfSaved(saved: Pick<SavedModel, 'type'>): string | undefined {
+  return saved.type === undefined ? undefined : COLLECTION_OF_TYPE[saved.type];
+}
+
+/**
+ * Keeps a copy of every saved item that has none yet, one read at a time, in
+ * the background: the saved list itself does not wait for them.
+ */
+export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promise<void> {
+  for (const saved of savedList) {
+    const collection = collectionOfSaved(saved);
+    if (!saved.isSaved || !collection || !saved.id) continue;
+    try {
+      const kept = await keptCopy(collection, saved.id);
+      // A copy kept before the picture cache existed (a first visit) gets its picture now.
+      if (kept) {
+        await keepPictures(kept);
+        continue;
+      }
+      const data = await readDocument(documentPath(collection, saved.id));
+      if (data) await keepCopy(collection, { ...data, $id: saved.id });
+    } catch (error) {
+      debugLog(error);
+    }
+  }
+}
+
+/** What the device keeps of a saved record, read back as its stored document. */
+function keptEntry(saved: SavedModel): DocumentMap {
+  const { id, name, mainPhoto, type, isSaved, isLiked, isDisliked } = saved;
+  return { id, name, mainPhoto, type, isSaved, isLiked, isDisliked };
+}
+
+/** Keeps a user's saved list on the device, as it stands. */
+export function keepSavedListCopy(uid: string, savedList: readonly SavedModel[]): Promise<void> {
+  return keepSavedList(uid, savedList.map(keptEntry));
+}
+
+/** The saved list kept for `uid`, as records; none when nothing was kept. */
+export async function keptSavedListCopy(uid: string): Promise<SavedModel[] | undefined> {
+  const kept = await keptSavedList(uid).catch((error: unknown) => {
+    debugLog(error);
+    return undefined;
+  });
+  return kept?.map((entry) => SavedModel.fromMap(entry, entry.id as string));
+}

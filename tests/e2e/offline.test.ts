@@ -1,0 +1,87 @@
+// Reading offline: after a first visit the app starts without a network, the
+// saved items and their details show the copies kept on the device, the feeds
+// say they show what was loaded before, and read anew when back online.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+
+const SAVED = { id: 'offline-kept', name: 'A story to read on the train', body: '<p>Read without a network.</p>', image: '/sample/news-01.svg' };
+const OTHER = { id: 'offline-other', name: 'A story only seen in the feed' };
+const LATER = { id: 'offline-later', name: 'Written while the reader was offline' };
+const NOTICE = 'Offline: showing what was loaded before';
+
+const story = (fields: { id: string; name: string; body?: string; image?: string }, minutesAgo: number) => ({
+  path: `news/${fields.id}`,
+  data: { $id: fields.id, sourceName: 'Example', points: 2, ...fields, publishedAt: new Date(Date.now() - minutesAgo * 60_000) } as never,
+});
+
+const card = (page: Page, title: string) => onScreen(page).locator(`.full-card[aria-label="${title}"]`);
+const row = (page: Page, title: string) => onScreen(page).locator(`.quor-item[aria-label="${title}"]`);
+const tab = (page: Page, name: string) => onScreen(page).getByRole('tab', { name });
+const snackText = (page: Page) => page.locator('ion-toast.snack-message').evaluateAll((all) => all.map((toast) => toast.shadowRoot?.textContent ?? '').join('|'));
+const pictureShown = (page: Page) => onScreen(page).locator('.detail__picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+/** True once the item's copy is in the device's store. */
+const isKept = (page: Page, key: string) => page.evaluate((itemKey) => new Promise<boolean>((resolve) => {
+  const request = indexedDB.open('quorvia-offline');
+  request.onsuccess = () => {
+    const db = request.result;
+    if (!db.objectStoreNames.contains('items')) return resolve(false);
+    const read = db.transaction('items').objectStore('items').get(itemKey);
+    read.onsuccess = () => resolve(read.result !== undefined);
+    read.onerror = () => resolve(false);
+  };
+  request.onerror = () => resolve(false);
+}), key);
+
+describe('reading offline', () => {
+  const browser = useBrowser();
+
+  beforeAll(async () => {
+    await clearAppBackend();
+    await writeAppDocuments([story(SAVED, 1), story(OTHER, 2)]);
+  });
+
+  it('after a first visit shows the app, the saved tab and a saved story offline, and reads the feeds again online', async () => {
+    const { page, context } = await browser.open('/');
+    const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => isKept(page, `news/${SAVED.id}`)).toBe(true);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+
+    // Offline without a reload: the feed keeps its cards and says so; a vote says why it fails.
+    await context.setOffline(true);
+    await onScreen(page).getByText(NOTICE).waitFor();
+    const upVote = card(page, OTHER.name).getByRole('button', { name: 'Up-vote' });
+    await upVote.click();
+    await expect.poll(() => snackText(page)).toContain('You are offline');
+    expect(await upVote.getAttribute('aria-pressed')).toBe('false');
+    await saveScreenshot(page, 'offline_feed');
+
+    // A reload offline: the app starts, the saved tab lists the kept story, and its detail shows the copy.
+    await page.reload();
+    await tab(page, 'Saved').click();
+    await row(page, SAVED.name).click();
+    const detail = onScreen(page);
+    await detail.locator('.detail__title').getByText(SAVED.name).waitFor();
+    await detail.getByText('Read without a network.').waitFor();
+    await expect.poll(() => pictureShown(page)).toBe(true);
+    await saveScreenshot(page, 'offline_saved_detail');
+
+    // Its address, opened offline, shows the same copy.
+    await page.reload();
+    await onScreen(page).locator('.detail__title').getByText(SAVED.name).waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/detail/news/${SAVED.id}`);
+
+    // Back online the notice goes and the feed reads anew: a story written meanwhile shows.
+    await onScreen(page).getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'News').click();
+    await onScreen(page).getByText(NOTICE).waitFor();
+    await writeAppDocuments([story(LATER, 0)]);
+    await context.setOffline(false);
+    await card(page, LATER.name).waitFor();
+    await card(page, SAVED.name).waitFor();
+    expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
+  });
+});
