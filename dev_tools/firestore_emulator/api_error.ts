@@ -7,7 +7,7 @@ const HTTP_CODES = {
   NOT_FOUND: 404,
   ALREADY_EXISTS: 409,
   ABORTED: 409,
-  PAYLOAD_TOO_LARGE: 413,
+  RESOURCE_EXHAUSTED: 429,
   INTERNAL: 500,
 } as const;
 
@@ -26,9 +26,7 @@ export class ApiError extends Error {
   }
 
   toBody(): { error: { code: number; message: string; status: string } } {
-    // Too-large bodies have no gRPC status of their own.
-    const status = this.status === 'PAYLOAD_TOO_LARGE' ? 'INVALID_ARGUMENT' : this.status;
-    return { error: { code: this.httpCode, message: this.message, status } };
+    return { error: { code: this.httpCode, message: this.message, status: this.status } };
   }
 }
 

@@ -1,10 +1,13 @@
 // Field paths as the REST API writes them: segments joined by dots, a
 // segment in back-quotes when it holds other characters (`$id`, m.`x y`),
-// with \` and \\ escaped inside the quotes.
+// with \` and \\ escaped inside the quotes. Cloud Firestore refuses such a
+// segment unquoted.
 import { invalidArgument } from './api_error';
 import { emptyFields, isMap, makeMap, mapFields, type Fields, type Value } from './values';
 
 export type FieldPath = readonly string[];
+
+const SIMPLE_SEGMENT = /^[_a-zA-Z][_a-zA-Z0-9]*$/;
 
 export function parseFieldPath(text: unknown): FieldPath {
   if (typeof text !== 'string' || text === '') throw invalidArgument(`Invalid field path: ${JSON.stringify(text)}`);
@@ -32,6 +35,7 @@ export function parseFieldPath(text: unknown): FieldPath {
       if (!closed) throw invalidArgument(`Unterminated back-quote in field path: ${text}`);
     } else {
       while (i < text.length && text[i] !== '.' && text[i] !== '`') segment += text[i++];
+      if (segment !== '' && !SIMPLE_SEGMENT.test(segment)) throw invalidArgument(`Invalid field path: ${text} (quote "${segment}" in back-quotes)`);
     }
     if (segment === '') throw invalidArgument(`Empty segment in field path: ${text}`);
     segments.push(segment);

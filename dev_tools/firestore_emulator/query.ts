@@ -3,6 +3,7 @@
 // and projection.
 import { invalidArgument } from './api_error';
 import { getField, isDocumentNamePath, parseFieldReference, pickFields, type FieldPath } from './field_paths';
+import { MAX_INDEXED_STRING_BYTES } from './limits';
 import { checkRelativePath } from './resource_names';
 import type { Database, StoredDocument } from './store';
 import {
@@ -39,6 +40,17 @@ export interface QueryPlan {
 
 export function fieldValue(document: StoredDocument, path: FieldPath): Value | undefined {
   return isDocumentNamePath(path) ? { referenceValue: document.name } : getField(document.fields, path);
+}
+
+/** A value as the index orders it: a long string by its first bytes only. */
+function orderedValue(value: Value): Value {
+  if (!('stringValue' in value) || value.stringValue.length * 3 <= MAX_INDEXED_STRING_BYTES) return value;
+  const encoded = Buffer.from(value.stringValue, 'utf8');
+  if (encoded.length <= MAX_INDEXED_STRING_BYTES) return value;
+  // Cut at a character boundary: continuation bytes are 10xxxxxx.
+  let end = MAX_INDEXED_STRING_BYTES;
+  while (end > 0 && (encoded[end] & 0xc0) === 0x80) end--;
+  return { stringValue: encoded.subarray(0, end).toString('utf8') };
 }
 
 // ---------------------------------------------------------------------------
@@ -214,6 +226,9 @@ function compileFieldFilter(raw: unknown, inequalityPaths: FieldPath[]): Predica
   }
   switch (op) {
     case 'EQUAL':
+      if ('stringValue' in operand && Buffer.byteLength(operand.stringValue) > MAX_INDEXED_STRING_BYTES) {
+        throw invalidArgument(`An equality filter's string is longer than ${MAX_INDEXED_STRING_BYTES} bytes.`);
+      }
       return (document) => {
         const value = valueOf(document);
         return value !== undefined && valuesEqual(value, operand);
@@ -225,12 +240,15 @@ function compileFieldFilter(raw: unknown, inequalityPaths: FieldPath[]): Predica
         return value !== undefined && !isNull(value) && !valuesEqual(value, operand);
       };
     case 'ARRAY_CONTAINS':
+      // Cloud Firestore matches no document on null.
+      if (isNull(operand)) return () => false;
       return (document) => {
         const value = valueOf(document);
         return isArray(value) && contains(arrayValues(value), operand);
       };
     case 'IN': {
-      const list = elements();
+      // NaN in the list matches nothing there (equality on NaN is IS_NAN's job).
+      const list = elements().filter((element) => !isNaNValue(element));
       return (document) => {
         const value = valueOf(document);
         return value !== undefined && contains(list, value);
@@ -300,7 +318,7 @@ export function sortedMatches(database: Database, plan: QueryPlan): StoredDocume
       const value = fieldValue(document, order.path);
       // Ordering by a field leaves out the documents that lack it.
       if (value === undefined) break;
-      keys.push(value);
+      keys.push(orderedValue(value));
     }
     if (keys.length < plan.orders.length) continue;
     if (plan.filter && !plan.filter(document)) continue;
@@ -320,7 +338,7 @@ export function sortedMatches(database: Database, plan: QueryPlan): StoredDocume
 /** Where a document lies relative to a cursor, over the cursor's prefix of the orders. */
 function compareToCursor(document: StoredDocument, cursor: Cursor, orders: Order[]): number {
   for (let i = 0; i < cursor.values.length; i++) {
-    const comparison = compareValues(fieldValue(document, orders[i].path)!, cursor.values[i]);
+    const comparison = compareValues(orderedValue(fieldValue(document, orders[i].path)!), orderedValue(cursor.values[i]));
     if (comparison !== 0) return orders[i].descending ? -comparison : comparison;
   }
   return 0;

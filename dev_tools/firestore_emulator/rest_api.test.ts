@@ -70,11 +70,12 @@ describe('errors', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it('refuses a body over 10 MiB with 413 and keeps serving', async () => {
+  it('refuses a body over 10 MiB with 429 RESOURCE_EXHAUSTED, every time, and keeps serving', async () => {
     const huge = JSON.stringify({ documents: [], padding: 'x'.repeat(11 * 1024 * 1024) });
-    const answer = await emulator.rest(':batchGet', huge).catch((error: Error) => ({ status: 0, error }));
-    // The server may close the connection before the client sent everything; either way it did not accept it.
-    expect([413, 0]).toContain(answer.status);
+    for (let round = 0; round < 3; round++) {
+      const answer = await emulator.rest(':batchGet', huge);
+      expect([answer.status, (answer.body as { error: { status: string } }).error.status]).toEqual([429, 'RESOURCE_EXHAUSTED']);
+    }
     expect((await emulator.rest(':batchGet', { documents: [] })).body).toEqual([]);
   });
 
@@ -154,8 +155,8 @@ describe('wire forms', () => {
     ['bytes', { bytesValue: 'AAEC/w==' }, { bytesValue: 'AAEC/w==' }],
     ['reference', { referenceValue: 'projects/p/databases/(default)/documents/a/b' }, { referenceValue: 'projects/p/databases/(default)/documents/a/b' }],
     ['geo point', { geoPointValue: { latitude: 52.5, longitude: 13.4 } }, { geoPointValue: { latitude: 52.5, longitude: 13.4 } }],
-    ['nested array and map', { arrayValue: { values: [{ mapValue: { fields: { a: { booleanValue: true } } } }, { arrayValue: {} }] } },
-      { arrayValue: { values: [{ mapValue: { fields: { a: { booleanValue: true } } } }, { arrayValue: {} }] } }],
+    ['nested array and map', { arrayValue: { values: [{ mapValue: { fields: { a: { arrayValue: {} } } } }] } },
+      { arrayValue: { values: [{ mapValue: { fields: { a: { arrayValue: {} } } } }] } }],
   ])('keeps a %s', async (_case, sent, kept) => {
     expect((await commit([{ update: { name: name('wire/value'), fields: { v: sent } } }])).status).toBe(200);
     expect(await fieldsOf('wire/value')).toEqual({ v: kept });
@@ -320,7 +321,9 @@ describe('field transforms', () => {
     const path = 'transforms/doc';
     await commit([{ update: { name: name(path), fields: stored ? { v: stored } : {} } }]);
     const answer = await commit([{ transform: { document: name(path), fieldTransforms: [{ fieldPath: 'v', ...transform }] } }]);
-    expect(answer.body).toMatchObject({ writeResults: [{ transformResults: [expected] }] });
+    // Array transforms answer null, as Cloud Firestore does; the others their new value.
+    const array = 'appendMissingElements' in transform || 'removeAllFromArray' in transform;
+    expect(answer.body).toMatchObject({ writeResults: [{ transformResults: [array ? { nullValue: null } : expected] }] });
     expect(await fieldsOf(path)).toEqual({ v: expected });
   });
 });

@@ -14,7 +14,7 @@ import { collectionPathOf, pageOf, planQuery, projectedFields, sortedMatches, ty
 import { checkRelativePath, parseDocumentName, type DatabaseId } from './resource_names';
 import { FirestoreData, removeDataFiles, type Database, type StoredDocument } from './store';
 import { CommitClock } from './timestamps';
-import type { Fields } from './values';
+import { comparePaths, type Fields } from './values';
 import { applyCommit } from './writes';
 
 export interface FirestoreEmulatorOptions {
@@ -31,11 +31,14 @@ export interface FirestoreEmulator {
 }
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/** Past this a body is not read any further: the connection closes once answered. */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
 const MAX_OPEN_TRANSACTIONS = 10_000;
 const MAX_CACHED_ORDERS = 64;
 const CLOSE_GRACE_MS = 2000;
 
 const running = new Map<string, FirestoreData>();
+const COMMIT_KEYS = new Set(['writes', 'transaction']);
 
 /** Empties a data folder, and the memory of an emulator serving it. */
 export async function resetFirestoreData(dataDir: string): Promise<void> {
@@ -127,21 +130,25 @@ function sendError(response: ServerResponse, error: ApiError): void {
   sendJson(response, error.httpCode, error.toBody());
 }
 
+/**
+ * Reads the body. One over the limit is read to its end without being kept
+ * and answered 429, as Cloud Firestore answers it: closing the connection
+ * before the client has sent it all would reach the client as a reset, a
+ * different failure from run to run.
+ */
 async function readBody(request: IncomingMessage): Promise<string> {
-  const declared = Number(request.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY_BYTES) throw tooLarge();
-    chunks.push(chunk);
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+    else if (size > MAX_DRAINED_BYTES) break;
+    else chunks.length = 0;
+  }
+  if (size > MAX_BODY_BYTES) {
+    throw new ApiError('RESOURCE_EXHAUSTED', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
   }
   return Buffer.concat(chunks).toString('utf8');
-}
-
-function tooLarge(): ApiError {
-  return new ApiError('PAYLOAD_TOO_LARGE', `Request body is larger than ${MAX_BODY_BYTES} bytes.`);
 }
 
 /** The client posts JSON as text/plain; the body is JSON whatever the type says. */
@@ -213,7 +220,7 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
     sendJson(response, 200, await runRpc(state, database, rpc, resourcePath, body));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
-    if (error.status === 'PAYLOAD_TOO_LARGE') {
+    if (error.status === 'RESOURCE_EXHAUSTED' && !request.complete) {
       // The rest of the body is not read: close this connection once answered.
       response.setHeader('Connection', 'close');
       response.once('finish', () => request.destroy());
@@ -224,11 +231,13 @@ async function handle(state: ServerState, request: IncomingMessage, response: Se
 
 async function runRpc(state: ServerState, database: Database, rpc: string, resourcePath: string, body: Record<string, unknown>): Promise<unknown> {
   const atRoot = () => {
-    if (resourcePath !== '') throw new ApiError('NOT_FOUND', `${rpc} is only available on the documents root.`);
+    if (resourcePath !== '') throw invalidArgument(`${rpc} is only available on the documents root.`);
   };
   switch (rpc) {
     case 'commit': {
       atRoot();
+      const unknown = Object.keys(body).find((key) => !COMMIT_KEYS.has(key));
+      if (unknown !== undefined) throw invalidArgument(`Invalid JSON payload received. Unknown name "${unknown}": Cannot find field.`);
       endTransaction(state, body.transaction);
       const outcome = applyCommit(database, body.writes, state.clock.next());
       await state.data.commit(database);
@@ -300,6 +309,7 @@ function parseMask(raw: unknown): FieldPath[] | undefined {
 async function documentRequest(
   state: ServerState, database: Database, method: string, path: string, params: URLSearchParams, body: Record<string, unknown>,
 ): Promise<unknown> {
+  if (method === 'GET' && path.split('/').length % 2 === 1) return listDocuments(database, path, params);
   checkRelativePath(path, 'document');
   const name = `${database.root}/${path}`;
   if (method === 'GET') {
@@ -321,13 +331,22 @@ async function documentRequest(
   return documentJson(patched, projectedFields(patched, parseMask(maskParam(params, 'mask.fieldPaths'))));
 }
 
+/** GET on a collection path: its documents in name order (an empty collection answers {}). */
+function listDocuments(database: Database, path: string, params: URLSearchParams): unknown {
+  checkRelativePath(path, 'collection');
+  const mask = parseMask(maskParam(params, 'mask.fieldPaths'));
+  const documents = [...database.collection(path)].sort((a, b) => comparePaths(a.path, b.path));
+  return documents.length === 0 ? {} : { documents: documents.map((document) => documentJson(document, projectedFields(document, mask))) };
+}
+
 function maskParam(params: URLSearchParams, name: string): { fieldPaths: string[] } | undefined {
   return params.has(name) ? { fieldPaths: params.getAll(name) } : undefined;
 }
 
 function batchGet(state: ServerState, database: Database, body: Record<string, unknown>): unknown[] {
   if (!Array.isArray(body.documents)) throw invalidArgument('"documents" must be an array of names.');
-  const paths = body.documents.map((name) => parseDocumentName(name, database.id));
+  // A document named twice is answered once.
+  const paths = [...new Set(body.documents.map((name) => parseDocumentName(name, database.id)))];
   const mask = parseMask(body.mask);
   const transaction = transactionFields(state, body);
   const readTime = state.clock.current();

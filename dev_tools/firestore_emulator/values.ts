@@ -86,6 +86,8 @@ export function normalizeValue(raw: unknown, depth = 0): Value {
     case 'doubleValue':
       return { doubleValue: normalizeDouble(payload) };
     case 'timestampValue':
+      // The REST form is the RFC 3339 text only; Cloud Firestore refuses a {seconds, nanos} object.
+      if (typeof payload !== 'string') break;
       return { timestampValue: canonicalTimestamp(payload) };
     case 'stringValue':
       if (typeof payload !== 'string') break;

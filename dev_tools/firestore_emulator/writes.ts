@@ -2,6 +2,7 @@
 // first, and the database only changes when all of them succeeded.
 import { ApiError, invalidArgument } from './api_error';
 import { deleteField, getField, parseFieldPath, setField } from './field_paths';
+import { checkDocument, checkWrittenPath } from './limits';
 import { parseDocumentName } from './resource_names';
 import type { Database, StoredDocument } from './store';
 import {
@@ -22,6 +23,7 @@ export interface CommitOutcome {
 type Staged = Map<string, StoredDocument | null>;
 
 const WRITE_KINDS = ['update', 'delete', 'transform', 'verify'] as const;
+const WRITE_KEYS = new Set<string>([...WRITE_KINDS, 'updateMask', 'updateTransforms', 'currentDocument']);
 
 export function applyCommit(database: Database, writes: unknown, commitTime: string): CommitOutcome {
   if (writes !== undefined && !Array.isArray(writes)) throw invalidArgument('"writes" must be an array.');
@@ -44,6 +46,8 @@ function applyWrite(
 ): WriteResult {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('A write must be an object.');
   const write = raw as Record<string, unknown>;
+  const unknown = Object.keys(write).find((key) => !WRITE_KEYS.has(key));
+  if (unknown !== undefined) throw invalidArgument(`Invalid JSON payload received. Unknown name "${unknown}" in a write.`);
   const kinds = WRITE_KINDS.filter((kind) => write[kind] !== undefined);
   if (kinds.length !== 1) throw invalidArgument('A write needs exactly one of update, delete, transform or verify.');
   const kind = kinds[0];
@@ -61,6 +65,7 @@ function applyWrite(
   }
   if (kind === 'verify') return current ? { updateTime: current.updateTime } : {};
 
+  checkWrittenPath(path);
   let fields: Fields;
   let transforms: unknown = write.updateTransforms;
   if (kind === 'update') {
@@ -73,11 +78,12 @@ function applyWrite(
   if (transforms !== undefined) {
     if (!Array.isArray(transforms)) throw invalidArgument('Field transforms must be an array.');
     for (const transform of transforms) {
-      const { path: fieldPath, value } = applyTransform(fields, transform, commitTime);
+      const { path: fieldPath, value, result } = applyTransform(fields, transform, commitTime);
       fields = setField(fields, fieldPath, value);
-      transformResults.push(value);
+      transformResults.push(result);
     }
   }
+  checkDocument(path, fields);
   // A write that changes nothing keeps the document's version, as Firestore does.
   if (current && identicalFields(current.fields, fields)) {
     return withTransforms({ updateTime: current.updateTime }, transformResults);
@@ -132,14 +138,15 @@ function mergedFields(currentFields: Fields | undefined, rawFields: unknown, raw
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-function applyTransform(fields: Fields, raw: unknown, commitTime: string): { path: readonly string[]; value: Value } {
+/** The field's new value, and the transform's result in the answer (Cloud Firestore gives null for array transforms). */
+function applyTransform(fields: Fields, raw: unknown, commitTime: string): { path: readonly string[]; value: Value; result: Value } {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('A field transform must be an object.');
   const transform = raw as Record<string, unknown>;
   const path = parseFieldPath(transform.fieldPath);
   const current = getField(fields, path);
   if (transform.setToServerValue !== undefined) {
     if (transform.setToServerValue !== 'REQUEST_TIME') throw invalidArgument(`Unknown server value: ${String(transform.setToServerValue)}`);
-    return { path, value: { timestampValue: commitTime } };
+    return { path, value: { timestampValue: commitTime }, result: { timestampValue: commitTime } };
   }
   if (transform.appendMissingElements !== undefined || transform.removeAllFromArray !== undefined) {
     const adding = transform.appendMissingElements !== undefined;
@@ -149,14 +156,14 @@ function applyTransform(fields: Fields, raw: unknown, commitTime: string): { pat
     const values = adding
       ? elements.reduce((list, element) => (list.some((item) => valuesEqual(item, element)) ? list : [...list, element]), existing)
       : existing.filter((item) => !elements.some((element) => valuesEqual(item, element)));
-    return { path, value: makeArray(values) };
+    return { path, value: makeArray(values), result: { nullValue: null } };
   }
   for (const operation of ['increment', 'maximum', 'minimum'] as const) {
     if (transform[operation] === undefined) continue;
     const operand = normalizeValue(transform[operation]);
     if (!isNumber(operand)) throw invalidArgument(`The ${operation} operand must be a number.`);
-    if (!isNumber(current)) return { path, value: operand };
-    return { path, value: operation === 'increment' ? add(current, operand) : extreme(current, operand, operation) };
+    const value = !isNumber(current) ? operand : operation === 'increment' ? add(current, operand) : extreme(current, operand, operation);
+    return { path, value, result: value };
   }
   throw invalidArgument('Unknown field transform.');
 }
