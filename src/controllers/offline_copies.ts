@@ -12,7 +12,7 @@ import { SavedModel } from '../models/saved_model';
 import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
-import { keepItem, keptItem, keepSavedList, keptSavedList } from '../platform/offline_store';
+import { hasOfflineStore, keepItem, keptItem, keepSavedList, keptSavedList } from '../platform/offline_store';
 import { keepPicture } from '../platform/picture_cache';
 
 /** The collection of each saved type whose items are kept. */
@@ -85,6 +85,8 @@ export function collectionOfSaved(saved: Pick<SavedModel, 'type'>): string | und
  * the background: the saved list itself does not wait for them.
  */
 export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promise<void> {
+  // Without a store nothing can be kept: no reads for it.
+  if (!hasOfflineStore()) return;
   for (const saved of savedList) {
     const collection = collectionOfSaved(saved);
     if (!saved.isSaved || !collection || !saved.id) continue;

@@ -42,6 +42,11 @@ async function get<T>(store: string, key: string): Promise<T | undefined> {
   return db ? ((await done(db.transaction(store).objectStore(store).get(key))) as T | undefined) : undefined;
 }
 
+/** The device has a store for copies (a browser or web view). */
+export function hasOfflineStore(): boolean {
+  return typeof indexedDB !== 'undefined';
+}
+
 const itemKey = (collection: string, id: string) => `${collection}/${id}`;
 
 /** Keeps the fields of the item `collection/id` (plain values only). */
