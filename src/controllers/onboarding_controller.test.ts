@@ -126,4 +126,16 @@ describe('submitting', () => {
     });
     expect(users.userModel?.username).toBe(takenName);
   });
+
+  it('leaves the session\'s user record showing the preferences just chosen', async () => {
+    registry.put(new SavedController());
+    const users = registry.put(new UsersController());
+    const { user } = await createEmailAccount(uniqueEmail(), 'secret-123');
+    await vi.waitFor(() => expect(UsersController.userId).toBe(user.uid));
+    const state = new OnboardingController();
+    await state.checkUsername(`chooser-${randomUUID().slice(0, 6)}`);
+    state.setReceiveEmailUpdates(false);
+    await state.submit();
+    expect(users.userModel).toMatchObject({ subscribedToNewsletter: true, emailUpdatesEnabled: false, pushEnabled: true });
+  });
 });

@@ -110,11 +110,14 @@ export class OnboardingController extends Controller {
       this.usernameError = undefined;
       this.update();
       await users.setProfile(user.email ?? undefined, username);
-      const model = new UserModel(user.uid);
+      // The session's record when it is this user's, so the profile shows what was just chosen.
+      const session = UsersController.userId === user.uid ? users.userModel : undefined;
+      const model = session ?? new UserModel(user.uid);
       // Issued, not awaited: each writes its own field of the users document.
       model.togglePush(this.receivePush).catch(debugLog);
       model.toggleEmailUpdates(this.receiveEmailUpdates).catch(debugLog);
       model.toggleNewsletter(this.subscribeToNews).catch(debugLog);
+      users.update();
       this.goHome();
     } catch (error) {
       overlays.showSnack('Something Went Wrong', error instanceof Error ? error.message : String(error));

@@ -576,4 +576,17 @@ describe('journeys', () => {
     await onScreen(page).locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
     expect(logged.filter((line) => line.includes('is not registered'))).toEqual([]);
   });
+  it('the preferences ticked at onboarding show on the profile right after', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const { onboarding } = await signUpFromHome(page);
+    await onboarding.getByLabel('Username').fill(`ticks${randomUUID().slice(0, 6)}`);
+    await onboarding.getByLabel('Recieve Email Updates').uncheck();
+    await onboarding.getByRole('button', { name: 'Submit' }).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).click();
+    const profile = onScreen(page);
+    await profile.getByText('Username', { exact: true }).waitFor();
+    const boxes = ['Subscribed to Game News', 'Email Updates', 'Push Notifications'];
+    expect(await Promise.all(boxes.map((box) => profile.getByLabel(box).isChecked()))).toEqual([true, false, true]);
+  });
 });
