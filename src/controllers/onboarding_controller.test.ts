@@ -137,5 +137,6 @@ describe('submitting', () => {
     state.setReceiveEmailUpdates(false);
     await state.submit();
     expect(users.userModel).toMatchObject({ subscribedToNewsletter: true, emailUpdatesEnabled: false, pushEnabled: true });
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(['/']);
   });
 });

@@ -88,8 +88,9 @@ export class OnboardingController extends Controller {
     }
   }
 
+  /** Home becomes the whole stack: onboarding and the login below it are done, so Back does not lead into them. */
   goHome(): void {
-    void appNavigator.push(RouteNames.root);
+    void appNavigator.replaceAll(RouteNames.root);
   }
 
   private async store(): Promise<void> {

@@ -532,7 +532,7 @@ describe('journeys', () => {
     await onScreen(page).locator('.detail__content').waitFor();
     await saveScreenshot(page, 'detail_desktop');
   });
-  it('a user name submitted the moment onboarding appears is final: home stays on top', async () => {
+  it('a user name submitted the moment onboarding appears is final: home is the whole stack, with no way back', async () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     const { onboarding } = await signUpFromHome(page);
@@ -541,9 +541,9 @@ describe('journeys', () => {
     await homeWithCards(page);
     // Longer than the sign-up form's completion animation, after which a second onboarding used to open.
     await page.waitForTimeout(1500);
-    expect(await route(page)).toBe('/');
-    const names = await routeNames(page);
-    expect(names.slice(names.lastIndexOf('/'))).toEqual(['/']);
+    // Home is the whole stack: no way back into onboarding or the login.
+    expect(await routeNames(page)).toEqual(['/']);
+    expect(await onScreen(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
   });
   it('after a sign-out, the next account signed in sees its own vote and save on the card and in the saved tab', async () => {
     const first = await seededAccount(`first${randomUUID().slice(0, 6)}`);
