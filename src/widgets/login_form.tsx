@@ -142,7 +142,7 @@ export function QVLoginForm({ logo, onLogin, onSignup, onRecoverPassword, onSubm
         {mode === 'recover' && (
           <>
             <h2 className="qv-login__heading">Reset your password here</h2>
-            <p className="qv-login__explanation">We will send your plain-text password to this email account.</p>
+            <p className="qv-login__explanation">We will send a password reset link to this email account.</p>
           </>
         )}
         <Field label="Email" type="email" value={email} error={errors.email} autoComplete="username" onChange={(value) => { setEmail(value); setErrors((e) => ({ ...e, email: undefined })); }} />

@@ -395,6 +395,8 @@ describe('journeys', () => {
     await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
     await login.getByRole('button', { name: 'Forgot Password?' }).click();
     await login.getByRole('heading', { name: 'Reset your password here' }).waitFor();
+    // A reset link is sent; no password is ever sent by e-mail.
+    expect(await login.locator('.qv-login__explanation').textContent()).toBe('We will send a password reset link to this email account.');
     await login.getByLabel('Email').fill(` ${email} `);
     await login.getByRole('button', { name: 'RECOVER' }).click();
     await login.getByRole('status').getByText('An email has been sent').waitFor();
