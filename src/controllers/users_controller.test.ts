@@ -18,6 +18,8 @@ import { isAdministratorEmail, UsersController } from './users_controller';
 connectLocalBackend();
 
 const PASSWORD = 'secret-123';
+// A user's load is several reads and writes; on a busy machine, against the rules-checking emulator, it can take over a second.
+const LOAD_WAIT = { timeout: 5_000 };
 
 function snacks(): Array<Pick<SnackOverlay, 'title' | 'message'>> {
   return overlays.current.filter((o): o is SnackOverlay => o.kind === 'snack').map(({ title, message }) => ({ title, message }));
@@ -74,7 +76,7 @@ describe('the administrator rule', () => {
     const { email } = await accountWithProfile('boss', uniqueEmail(domain));
     const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(UsersController.isAdmin).toBe(admin);
   });
 });
@@ -83,7 +85,7 @@ describe('sign-up', () => {
   it('turns the anonymous user into the account: same id, "source" anonymous, saved records kept', async () => {
     const { user: anonymous } = await signInAnonymous();
     const users = await openSession();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(await new SavedModel({ id: 'n1', type: 'news', name: 'A story' }).toggleUpvote()).toBe(1);
 
     expect(await users.signUp(uniqueEmail(), PASSWORD)).toBeUndefined();
@@ -114,7 +116,7 @@ describe('sign-up', () => {
   it('makes an anonymous user who links an administrator\'s address an administrator at once', async () => {
     await signInAnonymous();
     const users = await openSession();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(UsersController.isAdmin).toBe(false);
     expect(await users.signUp(uniqueEmail(adminEmailDomain), PASSWORD)).toBeUndefined();
     expect(UsersController.isAdmin).toBe(true);
@@ -124,7 +126,7 @@ describe('sign-up', () => {
     const { email } = await accountWithProfile('someone');
     const users = await openSession();
     await users.login(email, PASSWORD);
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     const signedIn = currentUser()!.uid;
     const other = uniqueEmail();
 
@@ -147,7 +149,7 @@ describe('sign-up', () => {
     expect(users.signingUp).toBe(false);
 
     expect(await users.login(existing.email, PASSWORD)).toBeUndefined();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(users.userModel?.username).toBe('returning');
   });
 });
@@ -173,7 +175,7 @@ describe('login', () => {
     const { uid, email } = await accountWithProfile('named');
     const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(users.userModel).toMatchObject({ id: uid, username: 'named', pushEnabled: true, subscribedToNewsletter: false });
     expect(UsersController.userId).toBe(uid);
     expect(appNavigator.current?.name).toBe('/');
@@ -200,7 +202,7 @@ describe('loading the signed-in user', () => {
       await mergeDocument(documentPath('profiles', uid), { $id: uid, userId: uid, username: '' });
       users = await openSession();
     }
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(appNavigator.current?.name).toBe(redirected ? '/onboarding' : '/');
     // The redirect stops the profile load before the model is made.
     expect(users.userModel?.username).toBe(redirected ? undefined : '');
@@ -209,7 +211,7 @@ describe('loading the signed-in user', () => {
   it('ends loaded without a model for a user without a profile', async () => {
     await signInAnonymous();
     const users = await openSession();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(users.userModel).toBeUndefined();
   });
 
@@ -250,7 +252,7 @@ describe('loading the signed-in user', () => {
     await withoutRules.merge(documentPath('users', uid, 'saved', 'n1'), { $id: 'n1', userId: uid, name: 'Kept', type: 'news', isSaved: true });
     const users = registry.put(new UsersController());
     expect(await users.login(email, PASSWORD)).toBeUndefined();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect(SavedController.to.savedList.map((saved) => [saved.id, saved.isSaved])).toEqual([['n1', true]]);
   });
 
@@ -288,7 +290,7 @@ describe('logout', () => {
   it('signs out, then replaces the stack with "/login" and says so', async () => {
     await signInAnonymous();
     const users = await openSession();
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     const signedInWhenShown: Array<string | undefined> = [];
     const stop = overlays.subscribe(() => {
       if (snacks().length) signedInWhenShown.push(currentUser()?.uid);
@@ -341,7 +343,7 @@ describe('setProfile', () => {
     const { uid, email } = await accountWithProfile('');
     const users = await openSession();
     await users.login(email, PASSWORD);
-    await vi.waitFor(() => expect(users.isLoaded).toBe(true));
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     let updates = 0;
     users.observe(() => updates++);
 
