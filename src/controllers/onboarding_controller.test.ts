@@ -128,7 +128,7 @@ describe('submitting', () => {
   });
 
   it('leaves the session\'s user record showing the preferences just chosen', async () => {
-    registry.put(new SavedController());
+    registerSavedList();
     const users = registry.put(new UsersController());
     const { user } = await createEmailAccount(uniqueEmail(), 'secret-123');
     await vi.waitFor(() => expect(UsersController.userId).toBe(user.uid));
