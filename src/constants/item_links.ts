@@ -14,6 +14,7 @@ import { documentPath, isConnectionFailure, readDocument, type DocumentMap } fro
 import { publicAddress, shareLink, type ShareOutcome } from '../platform/share';
 import { RouteNames } from './route_names';
 import { overlays } from '../utils/overlays';
+import { connection } from '../utils/connection';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
 import { ContentResolver, type ContentRecord } from './content_resolver';
@@ -94,6 +95,14 @@ export class LinkedItem extends Controller {
       this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
     } catch (error) {
       this.set({ kind: 'failed', error });
+      // Offline, the item is read again as soon as the connection returns.
+      if (!connection.online) {
+        const stop = connection.subscribe((online) => {
+          if (!online) return;
+          stop();
+          if (this.state.kind === 'failed') void this.load();
+        });
+      }
     }
   }
 

@@ -60,6 +60,21 @@ describe('item addresses', () => {
   });
 });
 
+describe('an item address opened offline', () => {
+  const browser = useBrowser();
+
+  it('says the item could not be loaded, and shows it once the connection returns', async () => {
+    const { page, context } = await browser.open('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await context.setOffline(true);
+    await page.goto(appUrl(`/detail/news/${STORY.id}`));
+    await onScreen(page).getByRole('heading', { name: 'This item could not be loaded' }).waitFor();
+    await saveScreenshot(page, 'item_link_offline');
+    await context.setOffline(false);
+    await detailTitle(page).getByText(STORY.name).waitFor();
+  });
+});
+
 describe('sharing an item', () => {
   const browser = useBrowser();
   const storyAddress = () => appUrl(`/detail/news/${STORY.id}`);
