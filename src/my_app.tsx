@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './constants/app_themes.css';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, routePath } from './constants/item_links';
 import { AppThemes, themeVariables } from './constants/app_themes';
@@ -28,6 +28,7 @@ import { observeScreenViews } from './utils/screen_views';
 import { lazyView } from './widgets/lazy_view';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
 import { pushWithSharedPicture } from './widgets/shared_element';
+import { useAnnounced } from './widgets/use_announced';
 
 const APP_TITLE = 'Quorvia';
 
@@ -93,7 +94,7 @@ const overlayLayer = lazyView(() => import('./widgets/overlay_layer').then((modu
 
 /** The overlay layer, drawn from the first overlay opened on (or once its code is loaded). */
 function Overlays() {
-  const anyOpen = useSyncExternalStore((listener) => overlays.subscribe(listener), () => overlays.current.length > 0);
+  const anyOpen = useAnnounced(overlays.changes, () => overlays.current.length > 0);
   const [needed, setNeeded] = useState(overlayLayer.isLoaded);
   if (anyOpen && !needed) setNeeded(true);
   return needed ? <overlayLayer.View /> : null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectLocalBackend, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
 import { Article } from '../models/article';
@@ -12,6 +12,7 @@ import { RecommendProduct } from '../models/recommend_product';
 import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
+import { signInAnonymous, signOutUser } from '../platform/auth';
 import { timestampFromDate } from '../platform/document_store';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
@@ -228,11 +229,16 @@ describe('handlePress with the record loaded from its collection', () => {
     return opened;
   }
 
-  it('reloads a news story in place before opening it, and opens it once per tap', async () => {
+  it('reloads a news story in place before opening it, tells its views, and opens it once per tap', async () => {
     const story = GameNews.fromMap({ $id: 'fresh', name: 'Old headline' });
-    const opened = await press(ContentResolver.content(story, 'detail_fresh'), 2);
+    const resolver = ContentResolver.content(story, 'detail_fresh');
+    const redrawn: string[] = [];
+    resolver.changes.subscribe(() => redrawn.push(`${resolver.getTitle()} under ${appNavigator.stack.length} routes`));
+    const before = appNavigator.stack.length;
+    const opened = await press(resolver, 2);
     expect(opened).toEqual([{ item: story, tag: 'detail_fresh' }, { item: story, tag: 'detail_fresh' }]);
     expect(story.name).toBe('Stored headline');
+    expect(redrawn[0]).toBe(`Stored headline under ${before} routes`);
   });
 
   it('opens a quiz once however often it is tapped while loading, with the quiz as the item', async () => {
@@ -255,5 +261,24 @@ describe('handlePress with the record loaded from its collection', () => {
     const before = appNavigator.stack.length;
     await expect(ContentResolver.content(story).handlePress()).rejects.toThrow();
     expect(appNavigator.stack.length).toBe(before);
+  });
+});
+
+describe('two views of one item', () => {
+  beforeAll(async () => {
+    await signInAnonymous();
+  });
+  afterAll(async () => {
+    await signOutUser();
+  });
+
+  it("a vote or save through one resolver tells the other's views once written, with the new state to draw", async () => {
+    const story = GameNews.fromMap({ $id: `shared-${Date.now()}`, name: 'Shared', points: 3 });
+    const [card, detail] = [ContentResolver.content(story, 'detail_shared'), ContentResolver.content(story)];
+    const drawn: string[] = [];
+    card.savedChanges?.subscribe(() => drawn.push(`${card.getPoints} liked=${card.isLiked} saved=${card.isSaved}`));
+    await detail.toggleUpvote();
+    await detail.toggleSaved();
+    expect(drawn).toEqual(['4 liked=true saved=false', '4 liked=true saved=true']);
   });
 });

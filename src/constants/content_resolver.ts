@@ -19,6 +19,7 @@ import { debugLog } from '../platform/debug_log';
 import { isConnectionFailure, type DocumentMap } from '../platform/document_store';
 import { isWebPage } from '../platform/platform_checks';
 import { RouteNames } from './route_names';
+import { Announcer } from '../utils/announcer';
 import { appNavigator, type RouteArgs } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { timeAgo, timeUntil } from '../utils/relative_time';
@@ -75,6 +76,8 @@ export class ContentResolver {
   savedModel: SavedModel | undefined;
   /** A detail navigation of this resolver is loading (guards the quiz navigation against a second tap). */
   isLoading = false;
+  /** Announced when the held record has been refilled from its document. */
+  readonly changes = new Announcer();
 
   /** Opens a detail route and resolves when it closes; the views swap in one that flies the shared picture. */
   static openRoute: (route: string, args: RouteArgs) => Promise<unknown> = (route, args) => appNavigator.push(route, args);
@@ -305,7 +308,7 @@ export class ContentResolver {
     if (this.isLoading || !quiz) return;
     this.isLoading = true;
     try {
-      await loadOrKeep(quiz);
+      await this.reload(quiz);
     } finally {
       this.isLoading = false;
     }
@@ -317,7 +320,7 @@ export class ContentResolver {
   async navigateToGamePage(): Promise<void> {
     const game = this.game;
     if (this.isLoading || !game) return;
-    await loadOrKeep(game);
+    await this.reload(game);
     // There is no game screen: the detail screen shows the game through its resolver.
     await this.openDetail(RouteNames.detail, { item: game, game, tag: this.tag, openComments: false });
   }
@@ -330,21 +333,21 @@ export class ContentResolver {
   async navigateToPodcastPage(): Promise<void> {
     const episode = this.podcastEpisode;
     if (this.isLoading || !episode) return;
-    await loadOrKeep(episode);
+    await this.reload(episode);
     await this.openDetail(RouteNames.detail, { item: episode, tag: this.tag, openComments: false });
   }
 
   async navigateToNewsPage(): Promise<void> {
     const story = this.gameNews;
     if (this.isLoading || !story) return;
-    await loadOrKeep(story);
+    await this.reload(story);
     await this.openDetail(RouteNames.detail, { item: story, tag: this.tag });
   }
 
   async navigateToIgdbGamePage(): Promise<void> {
     const game = this.igdbGame;
     if (this.isLoading || !game) return;
-    await loadOrKeep(game);
+    await this.reload(game);
     await this.openDetail(RouteNames.detail, { item: game, tag: this.tag, openComments: false });
   }
 
@@ -404,6 +407,17 @@ export class ContentResolver {
     if (present(game.screenshots[0]?.url)) return firstPresent(game.getScreenshot());
     if (present(game.cover?.url)) return firstPresent(game.getCover());
     return undefined;
+  }
+
+  /** Announced when the held item's saved record has been written, whichever view wrote it. */
+  get savedChanges(): Announcer | undefined {
+    return this.item instanceof SavedModel ? this.item.changes : this.heldSaved()?.changes;
+  }
+
+  /** Refills the held record from its document before its detail opens (kept as it is offline); the views drawn from this resolver redraw. */
+  private async reload(record: { loadDetails(): Promise<void> }): Promise<void> {
+    await loadOrKeep(record);
+    this.changes.announce();
   }
 
   // Saved records, media records and user quizzes carry no saved record of their own.

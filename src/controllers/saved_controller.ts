@@ -60,11 +60,11 @@ export class SavedController extends Controller {
   }
 
   private followed(saved: SavedModel): SavedModel {
-    saved.onWritten = (written) => {
-      this.written(written);
+    saved.changes.subscribe(() => {
+      this.written(saved);
       // The device's copy follows every change, the flags of a listed record too.
       this.keepOnDevice(currentUser()?.uid);
-    };
+    });
     return saved;
   }
 

@@ -18,17 +18,16 @@ export async function reloadInPlace(collection: string, id: string | undefined, 
   if (data !== undefined) refill(data);
 }
 
-/** Adds the change the saved record reports; the points are taken as they stand when the vote completes. */
+/**
+ * Adds the change the saved record reports once its write has succeeded, before the item's views are
+ * told; the points are taken as they stand when the vote completes.
+ */
 export async function passUpvote(record: VotingRecord): Promise<void> {
-  if (!record.saved) return;
-  const change = await record.saved.toggleUpvote();
-  record.points += change ?? 0;
+  await record.saved?.toggleUpvote(undefined, (change) => { record.points += change; });
 }
 
 export async function passDownvote(record: VotingRecord): Promise<void> {
-  if (!record.saved) return;
-  const change = await record.saved.toggleDownvote();
-  record.points += change ?? 0;
+  await record.saved?.toggleDownvote(undefined, (change) => { record.points += change; });
 }
 
 /** The new saved state, or undefined without a saved record or after a failed write. */

@@ -192,6 +192,18 @@ describe('votes through a content record', () => {
     await expect(episode.toggleSaved()).resolves.toBe(true);
   });
 
+  it("tells the item's views only once a write has succeeded, with the voter's points already changed", async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 10 });
+    const saved = episode.saved as SavedModel;
+    const seen: unknown[] = [];
+    saved.changes.subscribe(() => seen.push({ isLiked: saved.isLiked, isSaved: saved.isSaved, points: episode.points }));
+    const voting = episode.toggleUpvote();
+    expect(seen).toEqual([]);
+    await voting;
+    await episode.toggleSaved();
+    expect(seen).toEqual([{ isLiked: true, isSaved: false, points: 11 }, { isLiked: true, isSaved: true, points: 11 }]);
+  });
+
   it('two votes in flight both take effect', async () => {
     const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 10 });
     await Promise.all([episode.toggleUpvote(), episode.toggleUpvote()]);

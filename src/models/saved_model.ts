@@ -6,6 +6,7 @@ import { Collections } from '../constants/collections';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, isConnectionFailure, mergeDocument, type DocumentMap } from '../platform/document_store';
+import { Announcer } from '../utils/announcer';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
 import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
@@ -15,6 +16,9 @@ export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0',
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
 /** Told when a vote or save could not be written for want of a connection. */
 export const OFFLINE_MESSAGE = 'You are offline';
+
+/** Takes the change in an item's points that a written vote made. */
+export type PointsChange = (change: number) => void;
 
 export interface SavedModelInit {
   readonly id: string;
@@ -34,8 +38,11 @@ export class SavedModel {
   isSaved = false;
   isLiked = false;
   isDisliked = false;
-  /** Told after every write of this record has succeeded; the saved list keeps itself up to date with it. */
-  onWritten: ((saved: SavedModel) => void) | undefined = undefined;
+  /**
+   * Announced after every write of this record has succeeded, never before: every view of the item
+   * redraws from it, and the saved list keeps itself up to date with it.
+   */
+  readonly changes = new Announcer();
 
   /** A record the user has none stored for yet; without `init`, a record with neither id nor type. */
   constructor(init?: SavedModelInit) {
@@ -66,30 +73,34 @@ export class SavedModel {
     };
   }
 
-  /** Up-votes, or clears an up-vote; yields the change in the item's points (0 when the write failed). */
-  async toggleUpvote(currentPoints = 1): Promise<number> {
-    if (this.isLiked) return this.clearVote(currentPoints);
-    if (sessionState.isAdmin) return this.handleAdminVote();
-    return (await this.writeVote(true, false, 1)) ? 1 : 0;
+  /**
+   * Up-votes, or clears an up-vote; yields the change in the item's points (0 when the write failed).
+   * `onPoints` gets the change once the write has succeeded, before the views are told, so the voting
+   * record's own points are part of what they draw.
+   */
+  async toggleUpvote(currentPoints = 1, onPoints?: PointsChange): Promise<number> {
+    if (this.isLiked) return this.clearVote(currentPoints, onPoints);
+    if (sessionState.isAdmin) return this.handleAdminVote(onPoints);
+    return this.writeVote(true, false, 1, onPoints);
   }
 
   /** Down-votes, or clears a down-vote; yields the change in the item's points (0 when the write failed). */
-  async toggleDownvote(currentPoints = -1): Promise<number> {
-    if (this.isDisliked) return this.clearVote(currentPoints);
-    if (sessionState.isAdmin) return this.handleAdminVote();
-    return (await this.writeVote(false, true, -1)) ? -1 : 0;
+  async toggleDownvote(currentPoints = -1, onPoints?: PointsChange): Promise<number> {
+    if (this.isDisliked) return this.clearVote(currentPoints, onPoints);
+    if (sessionState.isAdmin) return this.handleAdminVote(onPoints);
+    return this.writeVote(false, true, -1, onPoints);
   }
 
   /** Clears the vote whose weight was `currentPoints`; yields its negation (0 when the write failed). */
-  async clearVote(currentPoints: number): Promise<number> {
-    return (await this.writeVote(false, false, 0)) ? -currentPoints : 0;
+  async clearVote(currentPoints: number, onPoints?: PointsChange): Promise<number> {
+    return this.writeVote(false, false, -currentPoints, onPoints, 0);
   }
 
   /**
    * An administrator votes with a weight picked from a fixed list. Closing the
    * dialog without a pick writes nothing and yields 0; a failed write is raised.
    */
-  async handleAdminVote(): Promise<number> {
+  async handleAdminVote(onPoints?: PointsChange): Promise<number> {
     const picked = await overlays.showSelection(ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, ADMIN_VOTE_PLACEHOLDER);
     if (picked === undefined) return 0;
     const weight = Number.parseInt(picked, 10);
@@ -103,7 +114,8 @@ export class SavedModel {
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
-    this.onWritten?.(this);
+    onPoints?.(weight);
+    this.changes.announce();
     return weight;
   }
 
@@ -117,21 +129,23 @@ export class SavedModel {
       return undefined;
     }
     this.isSaved = isSaved;
-    this.onWritten?.(this);
+    this.changes.announce();
     return isSaved;
   }
 
-  private async writeVote(isLiked: boolean, isDisliked: boolean, points: number): Promise<boolean> {
+  /** Writes the vote (its stored weight is `points`, the vote's own change unless given); yields `change`, or 0 when the write failed. */
+  private async writeVote(isLiked: boolean, isDisliked: boolean, change: number, onPoints: PointsChange | undefined, points = change): Promise<number> {
     try {
       await this.write({ isLiked, isDisliked, points });
     } catch (error) {
       debugLog(error);
-      return false;
+      return 0;
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
-    this.onWritten?.(this);
-    return true;
+    onPoints?.(change);
+    this.changes.announce();
+    return change;
   }
 
   /** Merges `fields` and the metadata into the signed-in user's document for this item. */

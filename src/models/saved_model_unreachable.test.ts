@@ -33,18 +33,24 @@ describe('a failed write', () => {
   it.each([
     ['an up-vote that clears', (record: InstanceType<typeof SavedModel>) => record.toggleUpvote()],
     ['a down-vote', (record: InstanceType<typeof SavedModel>) => record.toggleDownvote()],
-  ])('%s returns 0, logs and leaves the flags', async (_name, vote) => {
+  ])('%s returns 0, logs, leaves the flags and tells no view', async (_name, vote) => {
     const record = likedRecord();
+    const told = vi.fn();
+    record.changes.subscribe(told);
     const logged = debugLogLines().length;
     await expect(vote(record)).resolves.toBe(0);
     expect(record).toMatchObject({ isLiked: true, isDisliked: false });
     expect(debugLogLines().length).toBeGreaterThan(logged);
+    expect(told).not.toHaveBeenCalled();
   });
 
-  it('a save returns none and stays unsaved', async () => {
+  it('a save returns none, stays unsaved and tells no view', async () => {
     const record = likedRecord();
+    const told = vi.fn();
+    record.changes.subscribe(told);
     await expect(record.toggleSaved()).resolves.toBeUndefined();
     expect(record.isSaved).toBe(false);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it("leaves a content record's points as they were", async () => {

@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
 import { DocumentReader, mapAs, path, text } from './document_reader';
 import { PersonaModel } from './persona_model';
+import { Announcer } from '../utils/announcer';
 
 type Preference = 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled';
 
@@ -21,6 +22,8 @@ export class UserModel {
   subscribedToNewsletter = true;
   pushEnabled = true;
   emailUpdatesEnabled = true;
+  /** Announced when a preference changes, at once: the write is not waited for. */
+  readonly changes = new Announcer();
 
   constructor(id?: string) {
     this.id = id;
@@ -89,6 +92,7 @@ export class UserModel {
    */
   private async toggle(preference: Preference, value: boolean | undefined): Promise<void> {
     this[preference] = value ?? !this[preference];
+    this.changes.announce();
     const uid = currentUser()?.uid;
     if (uid === undefined) return;
     try {

@@ -3,7 +3,7 @@
 // every draw from the record the route carries (the list's own object), or,
 // for an item opened by its address, the record read for that address.
 import { IonSpinner } from '@ionic/react';
-import { useReducer, type MouseEvent, type ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
 import { addressOfRecord, LinkedItem, shareRecord } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
@@ -14,6 +14,7 @@ import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
+import { useItemChanges } from '../widgets/use_announced';
 import { QuorYoutubeItem } from '../widgets/youtube_item';
 import type { ScreenProps } from './screen_props';
 import './detail_screen.css';
@@ -69,11 +70,11 @@ export function mainContentTab(resolver: ContentResolver) {
 }
 
 function ItemDetail({ item }: { readonly item: unknown }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const resolver = ContentResolver.content(item);
+  useItemChanges(resolver);
 
   const handleSavedPress = () => {
-    resolver.toggleSaved().then(redraw, debugLog);
+    resolver.toggleSaved().catch(debugLog);
   };
   const share = addressOfRecord(item) ? () => void shareRecord(item).catch(debugLog) : undefined;
 

@@ -3,7 +3,7 @@
 // "Saved" shows the user's saved items.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
@@ -17,6 +17,7 @@ import { ListBaseWidget } from '../widgets/list_base';
 import { Observer } from '../widgets/observer';
 import type { ScreenProps } from './screen_props';
 import './profile_screen.css';
+import { useAnnounced } from '../widgets/use_announced';
 
 const SEGMENTS = [{ key: 0, label: 'Info' }, { key: 1, label: 'Saved' }] as const;
 
@@ -39,8 +40,8 @@ function Segments({ current, onSelect }: { readonly current: number; readonly on
 }
 
 function Preferences({ model, users }: { readonly model: UserModel; readonly users: UsersController }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const toggle = (change: Promise<void>) => void change.then(redraw, debugLog);
+  useAnnounced(model.changes);
+  const toggle = (change: Promise<void>) => void change.catch(debugLog);
   return (
     <div className="profile__info">
       {model.username && (

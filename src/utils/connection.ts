@@ -2,11 +2,13 @@
 // Lists show what they loaded before while offline and read anew when the
 // connection returns; writes made offline say so.
 import { watchConnection } from '../platform/network';
+import { Announcer } from './announcer';
 
 class Connection {
   private state = true;
   private watching = false;
-  private readonly listeners = new Set<(online: boolean) => void>();
+  /** Announced on every change of the state. */
+  readonly changes = new Announcer();
 
   get online(): boolean {
     this.watch();
@@ -16,15 +18,14 @@ class Connection {
   /** Called with the new state on every change. */
   subscribe(listener: (online: boolean) => void): () => void {
     this.watch();
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(() => listener(this.state));
   }
 
   /** Sets the state (the platform's reports, and tests). */
   set(online: boolean): void {
     if (online === this.state) return;
     this.state = online;
-    for (const listener of [...this.listeners]) listener(online);
+    this.changes.announce();
   }
 
   private watch(): void {

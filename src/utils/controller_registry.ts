@@ -2,11 +2,13 @@
 // that was current when it was registered, and is closed when that route
 // leaves the stack for a route of another name.
 import { debugLog } from '../platform/debug_log';
+import { Announcer } from './announcer';
 import { appNavigator, type Navigator } from './navigation';
 
 /** A controller that views can observe; `update` redraws every observer. */
 export abstract class Controller {
-  private readonly observers = new Set<() => void>();
+  /** Announced by `update`; views follow it. */
+  readonly changes = new Announcer();
 
   /** Runs once, right after the controller is first registered. */
   onReady(): void | Promise<void> {}
@@ -15,12 +17,11 @@ export abstract class Controller {
   onClose(): void {}
 
   observe(observer: () => void): () => void {
-    this.observers.add(observer);
-    return () => this.observers.delete(observer);
+    return this.changes.subscribe(observer);
   }
 
   update(): void {
-    for (const observer of [...this.observers]) observer();
+    this.changes.announce();
   }
 }
 

@@ -1,6 +1,7 @@
 // Named-route navigation: a stack of routes, each a name and an argument map
 // of live objects. Views render the stack; code anywhere pushes and pops
 // through the one app-wide navigator.
+import { Announcer } from './announcer';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
@@ -20,7 +21,8 @@ type RemovalListener = (removed: RouteEntry, current: RouteEntry | undefined) =>
 export class Navigator {
   private entries: StackEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  /** Announced after every change of the stack. */
+  readonly changes = new Announcer();
   private readonly removalListeners = new Set<RemovalListener>();
 
   get stack(): readonly RouteEntry[] {
@@ -35,7 +37,7 @@ export class Navigator {
   push(name: string, args: RouteArgs = {}): Promise<unknown> {
     return new Promise((close) => {
       this.entries = [...this.entries, { key: this.nextKey++, name, args, close }];
-      this.announce();
+      this.changes.announce();
     });
   }
 
@@ -60,8 +62,7 @@ export class Navigator {
 
   /** Redraw listener: called after every change of the stack. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   /** Called once per route that leaves the stack, with the route current after the change. */
@@ -74,12 +75,8 @@ export class Navigator {
     for (const route of routes) {
       for (const listener of [...this.removalListeners]) listener(route, this.current);
     }
-    this.announce();
+    this.changes.announce();
     for (const route of routes) route.close(result);
-  }
-
-  private announce(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,6 +1,7 @@
 // Dialogs, sheets and snack messages as state. Code anywhere opens them
 // through these calls (no view context needed); the shell's overlay layer
 // draws whatever is open and reports presses back.
+import { Announcer } from './announcer';
 
 export interface AlertButton {
   readonly text: string;
@@ -56,7 +57,8 @@ export const SNACK_DURATION_MS = 3000;
 class OverlayStack {
   private open: Overlay[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  /** Announced whenever an overlay opens or closes. */
+  readonly changes = new Announcer();
 
   get current(): readonly Overlay[] {
     return this.open;
@@ -104,25 +106,20 @@ class OverlayStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   private add(overlay: Overlay): void {
     this.open = [...this.open, overlay];
-    this.announce();
+    this.changes.announce();
   }
 
   private remove(id: number): boolean {
     const before = this.open.length;
     this.open = this.open.filter((overlay) => overlay.id !== id);
     if (this.open.length === before) return false;
-    this.announce();
+    this.changes.announce();
     return true;
-  }
-
-  private announce(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -3,11 +3,12 @@
 // "Login". The action area follows the session controller.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
-import { useReducer, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
 import { debugLog } from '../platform/debug_log';
+import { useAnnounced, useItemChanges } from './use_announced';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { Observer } from './observer';
@@ -36,9 +37,9 @@ function hasUserModel(users: UsersController): boolean {
 }
 
 function VoteControls({ content }: { readonly content: ContentResolver | undefined }) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useItemChanges(content);
   const vote = (action: (resolver: ContentResolver) => Promise<void>) => {
-    if (content) action(content).then(redraw, debugLog);
+    if (content) action(content).catch(debugLog);
   };
   return (
     <>
@@ -86,7 +87,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
  */
 function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack: () => void } {
   const [route] = useState(() => appNavigator.current);
-  const stack = useSyncExternalStore((listener) => appNavigator.subscribe(listener), () => appNavigator.stack);
+  const stack = useAnnounced(appNavigator.changes, () => appNavigator.stack);
   const canGoBack = route !== undefined && stack.findIndex((entry) => entry.key === route.key) > 0;
   // Only the bar of the top route pops: a bar on a covered route never takes another route off.
   const goBack = () => { if (appNavigator.current?.key === route?.key) appNavigator.pop(); };

@@ -1,11 +1,12 @@
 // The full-width card of the news, videos and podcast feeds.
 import { arrowDown, arrowUp, bookmark, bookmarkOutline } from 'ionicons/icons';
-import { memo, useReducer, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import type { ContentRecord, ContentResolver } from '../constants/content_resolver';
 import { debugLog } from '../platform/debug_log';
 import { FitText } from './fit_text';
 import { PictureBox } from './picture_view';
 import { ToggleButton } from './toggle_button';
+import { useItemChanges } from './use_announced';
 import './cards.css';
 
 export interface CardProps {
@@ -16,12 +17,9 @@ export interface CardProps {
   readonly first?: boolean;
 }
 
-/** Runs a card action and redraws once it has completed; a failure leaves the card as it was. */
-export function useCardAction(): (action: () => Promise<unknown>) => void {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  return (action) => {
-    action().then(redraw, debugLog);
-  };
+/** Runs a card action; the card redraws from the record it shows, and a failure leaves the card as it was. */
+export function runCardAction(action: () => Promise<unknown>): void {
+  action().catch(debugLog);
 }
 
 /**
@@ -45,7 +43,8 @@ export function detailOpener(resolver: ContentResolver, open: () => void) {
 const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
 
 function FullListCard({ tag, resolver, first = false }: CardProps) {
-  const run = useCardAction();
+  useItemChanges(resolver);
+  const run = runCardAction;
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
   const open = () => run(() => resolver.handlePress());

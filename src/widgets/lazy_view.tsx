@@ -2,7 +2,9 @@
 // draws in the same step as its owner (a screen pushed under a flying picture
 // must be there at once); until then its first draw loads it and shows the
 // placeholder, which offers to try again when the load failed.
-import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Announcer } from '../utils/announcer';
+import { useAnnounced } from './use_announced';
 
 export interface LazyView<P> {
   readonly View: ComponentType<P>;
@@ -16,9 +18,13 @@ export type Placeholder = (state: { readonly failed: boolean; readonly retry: ()
 export function lazyView<P extends object>(importView: () => Promise<ComponentType<P>>, placeholder: Placeholder): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<void> | undefined;
+  const arrived = new Announcer();
   const load = () => {
     loading ??= importView().then(
-      (view) => { loaded = view; },
+      (view) => {
+        loaded = view;
+        arrived.announce();
+      },
       (error: unknown) => {
         // A failed load (offline, a new deployment) may be tried again.
         loading = undefined;
@@ -30,14 +36,14 @@ export function lazyView<P extends object>(importView: () => Promise<ComponentTy
 
   function View(props: P) {
     const [failed, setFailed] = useState(false);
-    const [, redraw] = useReducer((count: number) => count + 1, 0);
+    const view = useAnnounced(arrived, () => loaded);
     useEffect(() => {
       if (loaded || failed) return;
       let shown = true;
-      load().then(() => { if (shown) redraw(); }, () => { if (shown) setFailed(true); });
+      load().catch(() => { if (shown) setFailed(true); });
       return () => { shown = false; };
     }, [failed]);
-    if (loaded) return <Drawn view={loaded} props={props} />;
+    if (view) return <Drawn view={view} props={props} />;
     return placeholder({ failed, retry: () => setFailed(false) });
   }
 

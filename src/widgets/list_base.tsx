@@ -3,8 +3,9 @@
 // near the end, the empty state and the sign-in prompt.
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ComponentType, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { useAnnounced } from './use_announced';
 import { connection } from '../utils/connection';
 import { markFirstScreenShown } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
@@ -48,7 +49,7 @@ function FailureEntry({ failure, onRetry }: { readonly failure: string; readonly
 
 /** Online or not, redrawing on every change. */
 function useOnline(): boolean {
-  return useSyncExternalStore((listener) => connection.subscribe(listener), () => connection.online);
+  return useAnnounced(connection.changes, () => connection.online);
 }
 
 function OfflineNotice() {
@@ -152,8 +153,8 @@ const ListEntry = memo(Entry);
 
 function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView | undefined }) {
   const [state, setState] = useState<ListBaseState<ContentRecord>>();
-  const [drawCount, redraw] = useReducer((count: number) => count + 1, 0);
   const endMarker = useRef<HTMLDivElement>(null);
+  const drawCount = useAnnounced(state?.changes);
   const resolverFor = useResolvers();
   const latestConfig = useRef(config);
   useLayoutEffect(() => {
@@ -163,7 +164,6 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
 
   useEffect(() => {
     const shown = new ListBaseState<ContentRecord>(latestConfig.current, ContentResolver.contentCollectionMapper);
-    shown.subscribe(redraw);
     setState(shown);
     void shown.getList();
     return () => shown.close();

@@ -72,7 +72,7 @@ describe('paging a queried list', () => {
   it('shows only the loading state while the first page is read, and at most one read runs', async () => {
     const { state, reader } = listOf(feedOf('paging'));
     const redraws = vi.fn();
-    state.subscribe(redraws);
+    state.changes.subscribe(redraws);
     const first = state.getList();
     state.onEndReached();
     void state.getList();
@@ -90,7 +90,7 @@ describe('paging a queried list', () => {
   it('drops a page that arrives after the list has closed', async () => {
     const { state } = listOf(feedOf('paging'));
     const redraws = vi.fn();
-    state.subscribe(redraws);
+    state.changes.subscribe(redraws);
     const reading = state.getList();
     state.close();
     await reading;
@@ -141,7 +141,7 @@ describe('a list of given records ("item" mode)', () => {
     const { state } = listOf(feedOf('paging', given()));
     await state.getList();
     const redraws = vi.fn();
-    state.subscribe(redraws);
+    state.changes.subscribe(redraws);
     state.onEndReached();
     expect(redraws).not.toHaveBeenCalled();
     const newer = given();

@@ -3,8 +3,9 @@
 // `onEndReached` when the user nears the end.
 import { debugLog } from '../platform/debug_log';
 import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
-import type { ListViewConfig } from './model_base';
+import { Announcer } from '../utils/announcer';
 import { hasUser } from '../utils/session_state';
+import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
 export type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
@@ -39,7 +40,8 @@ export class ListBaseState<T> {
   /** The failed read was a read anew. */
   private failedFromStart = false;
   private reading: Promise<void> | undefined;
-  private readonly listeners = new Set<() => void>();
+  /** Announced after every change the list draws. */
+  readonly changes = new Announcer();
 
   constructor(
     public config: ListViewConfig<T>,
@@ -62,12 +64,6 @@ export class ListBaseState<T> {
     else this.takeOver(items);
   }
 
-  /** Redraw listener. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** A list that needs a user shows the sign-in prompt while nobody (not even an anonymous user) is signed in. */
   get needsSignIn(): boolean {
     return this.config.userRequired && !hasUser();
@@ -76,7 +72,7 @@ export class ListBaseState<T> {
   /** The list left the view: pages still on their way are dropped. */
   close(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Reads the next page, or takes over the configured items. One read at a time. */
@@ -145,7 +141,7 @@ export class ListBaseState<T> {
   private async readNext(fromStart = false): Promise<void> {
     if (!this.shown) return;
     this.isLoading = true;
-    this.redraw();
+    this.changes.announce();
     const { items, query } = this.config;
     if (items.length > 0) {
       this.isLoading = false;
@@ -161,7 +157,7 @@ export class ListBaseState<T> {
       this.failure = failureText(error);
       this.failedFromStart = fromStart;
       this.isLoading = false;
-      this.redraw();
+      this.changes.announce();
       return;
     }
     if (!this.shown) return;
@@ -187,16 +183,12 @@ export class ListBaseState<T> {
       this.itemCount = this.results.length;
     }
     this.isLoading = false;
-    this.redraw();
+    this.changes.announce();
   }
 
   private takeOver(items: readonly T[]): void {
     this.results = items;
     this.itemCount = items.length;
-    this.redraw();
-  }
-
-  private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.announce();
   }
 }

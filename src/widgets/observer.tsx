@@ -1,12 +1,12 @@
 // React glue for controllers: a view area bound to a controller draws again
 // each time the controller announces an update.
-import { useEffect, useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Controller } from '../utils/controller_registry';
+import { useAnnounced } from './use_announced';
 
 /** Redraws the calling component on every `update()` of `controller`; returns the controller. */
 export function useObserved<T extends Controller>(controller: T): T {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => controller.observe(redraw), [controller]);
+  useAnnounced(controller.changes);
   return controller;
 }
 

@@ -10,7 +10,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useAnnounced } from './use_announced';
 import {
   overlays, SNACK_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
@@ -136,10 +137,7 @@ function useDrawnOverlays(open: readonly Overlay[]) {
 }
 
 export function OverlayLayer() {
-  const open = useSyncExternalStore(
-    (listener) => overlays.subscribe(listener),
-    () => overlays.current,
-  );
+  const open = useAnnounced(overlays.changes, () => overlays.current);
   const { drawn, dismissed } = useDrawnOverlays(open);
   return (
     <>

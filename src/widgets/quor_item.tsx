@@ -1,14 +1,15 @@
 // The compact row of the saved list.
 import { memo } from 'react';
-import { detailOpener, useCardAction, type CardProps } from './card_full_list';
+import { detailOpener, runCardAction, type CardProps } from './card_full_list';
 import { FitText } from './fit_text';
 import { PictureBox } from './picture_view';
+import { useItemChanges } from './use_announced';
 import './cards.css';
 
 function Item({ tag, resolver }: CardProps) {
-  const run = useCardAction();
+  useItemChanges(resolver);
   const image = resolver.getImage();
-  const open = () => run(() => resolver.handlePress());
+  const open = () => runCardAction(() => resolver.handlePress());
   // The row holds no other control, so the whole row is the one that opens the detail.
   return (
     <div className="quor-item" data-tag={tag} {...detailOpener(resolver, open)} onClick={open}>

@@ -1,9 +1,11 @@
 // Draws the navigation stack. Every route of the stack stays mounted, so a
 // list below a detail screen keeps its state and scroll position; lower
 // routes are hidden and inert, and the top one fades in.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { debugLog } from '../platform/debug_log';
+import { Announcer } from '../utils/announcer';
 import type { Navigator, RouteEntry } from '../utils/navigation';
+import { useAnnounced } from './use_announced';
 
 /** A named route and the builder that makes its screen each time the route is shown. */
 export interface AppRoute {
@@ -23,7 +25,8 @@ export interface BuiltRoute {
  */
 export class BuiltRoutes {
   private built: readonly BuiltRoute[] = [];
-  private readonly listeners = new Set<() => void>();
+  /** Announced when the built stack changes. */
+  readonly changes = new Announcer();
 
   constructor(
     private readonly navigator: Navigator,
@@ -36,11 +39,6 @@ export class BuiltRoutes {
   get current(): readonly BuiltRoute[] {
     return this.built;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   private syncing = false;
   private stackChanged = false;
@@ -66,7 +64,7 @@ export class BuiltRoutes {
     const next = this.navigator.stack.map((route) => previous.get(route.key) ?? { route, screen: this.build(route) });
     if (next.length === this.built.length && next.every((entry, i) => entry === this.built[i])) return;
     this.built = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.announce();
   }
 
   private build(route: RouteEntry): ReactNode {
@@ -78,7 +76,7 @@ export class BuiltRoutes {
 }
 
 export function RouteStack({ routes }: { readonly routes: BuiltRoutes }) {
-  const built = useSyncExternalStore(routes.subscribe, () => routes.current);
+  const built = useAnnounced(routes.changes, () => routes.current);
   return (
     <div className="route-stack">
       {built.map(({ route, screen }, index) => {

@@ -1,0 +1,32 @@
+// The one way a long-lived object tells whoever shows it that it changed:
+// controllers, the navigation stack, the overlays, the route stack, a list's
+// state and the shared saved and user records each hold an Announcer, and
+// views follow it with `useAnnounced`.
+export class Announcer {
+  private readonly listeners = new Set<() => void>();
+  private announced = 0;
+
+  /** Adds `listener`; returns the call that removes it. Bound, so it can be handed on as it is. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** How many announcements have been made: a value that changes with every one. */
+  get version(): number {
+    return this.announced;
+  }
+
+  /** Tells every listener; one added or removed by a listener does not change this round. */
+  announce(): void {
+    this.announced += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Forgets every listener (the owner is closed). */
+  clear(): void {
+    this.listeners.clear();
+  }
+}
