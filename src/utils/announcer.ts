@@ -6,13 +6,13 @@ export class Announcer {
   private readonly listeners = new Set<() => void>();
   private announced = 0;
 
-  /** Adds `listener`; returns the call that removes it. Bound, so it can be handed on as it is. */
-  readonly subscribe = (listener: () => void): (() => void) => {
+  /** Adds `listener`; returns the call that removes it. */
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  };
+  }
 
   /** How many announcements have been made: a value that changes with every one. */
   get version(): number {

@@ -1,10 +1,8 @@
 // The one way a view follows something that announces its changes: React's
 // useSyncExternalStore over its Announcer, so every view redraws the same way.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import type { Announcer } from '../utils/announcer';
-
-const nothingToFollow = () => () => {};
 
 /**
  * Redraws the calling component after every announcement of `announcer` (none when it is undefined).
@@ -14,10 +12,8 @@ const nothingToFollow = () => () => {};
 export function useAnnounced(announcer: Announcer | undefined): number;
 export function useAnnounced<T>(announcer: Announcer, read: () => T): T;
 export function useAnnounced<T>(announcer: Announcer | undefined, read?: () => T): T | number {
-  return useSyncExternalStore<T | number>(
-    announcer?.subscribe ?? nothingToFollow,
-    read ?? (() => announcer?.version ?? 0),
-  );
+  const subscribe = useCallback((listener: () => void) => announcer?.subscribe(listener) ?? (() => {}), [announcer]);
+  return useSyncExternalStore<T | number>(subscribe, read ?? (() => announcer?.version ?? 0));
 }
 
 /** Redraws a view of an item when its resolver's record is refilled or its saved record is written from any view. */

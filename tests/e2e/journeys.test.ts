@@ -363,12 +363,18 @@ describe('journeys', () => {
     expect(await route(page)).toBe('/');
     expect(await signedInUser(page)).toMatchObject({ email, isAnonymous: false });
 
-    // With an account the detail bar saves, and the list shows it on return.
+    // With an account the detail bar saves and votes, and the list shows it on return.
     await card(page, HOSTILE_STORY.name).click();
     await onScreen(page).locator('.detail__content').waitFor();
     await onScreen(page).getByRole('button', { name: 'Save' }).click();
     // The filled bookmark is purple (the Ionic button keeps its first aria-pressed on the inner button).
     await expect.poll(() => onScreen(page).locator('.qv-app-bar__bookmark ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(141, 87, 255)');
+    await onScreen(page).getByRole('button', { name: 'Up-vote' }).click();
+    // The card under the detail screen redraws from the shared saved record while the detail is still open.
+    const cardBelow = page.locator(`[data-route="/"] .full-card[aria-label="${HOSTILE_STORY.name}"]`);
+    // (It is hidden and inert there, so it is found by its label rather than by its role.)
+    await expect.poll(() => cardBelow.locator('button[aria-label="Up-vote"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await cardBelow.locator('button[aria-label="Save"]').getAttribute('aria-pressed')).toBe('true');
     await goBack(page);
     await expect.poll(() => card(page, HOSTILE_STORY.name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
 
