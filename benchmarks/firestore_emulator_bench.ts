@@ -73,6 +73,8 @@ async function measure(db: Firestore, name: string, size: number): Promise<Recor
     'first page, unchanged': median(warm),
     'cursor page': median(cursor),
     'merged write': median(write),
+    // The mean holds what the median hides: a write held up behind work that grows with the store.
+    'merged write, mean': write.reduce((sum, sample) => sum + sample, 0) / write.length,
   };
 }
 
@@ -81,7 +83,7 @@ const emulator = await startFirestoreEmulator({ port: 0, dataDir });
 const db = getFirestore(initializeApp({ projectId: 'demo-bench', apiKey: 'bench' }));
 connectFirestoreEmulator(db, '127.0.0.1', emulator.port);
 
-const rows = [];
+const rows: Array<Record<string, number | string>> = [];
 for (const size of SIZES) rows.push(await measure(db, `bench${size}`, size));
 const flush = await timed(() => emulator.close());
 for (const row of rows) {
@@ -89,7 +91,8 @@ for (const row of rows) {
 }
 console.log(`Medians of ${ROUNDS} rounds (merged write: ${ROUNDS_OF_WRITES}), in ms (fill in s):`);
 console.table(rows);
-console.log(`merged write (median of ${ROUNDS_OF_WRITES}) at ${SIZES.at(-1)} over ${SIZES[0]} documents: ${(Number(rows.at(-1)!['merged write']) / Number(rows[0]['merged write'])).toFixed(2)}`);
+const ratio = (key: string) => (Number(rows.at(-1)![key]) / Number(rows[0][key])).toFixed(2);
+console.log(`merged write at ${SIZES.at(-1)} over ${SIZES[0]} documents: median ${ratio('merged write')}, mean ${ratio('merged write, mean')}`);
 console.log(`close of ${SIZES.reduce((a, b) => a + b)} documents: ${flush.toFixed(0)} ms`);
 await rm(dataDir, { recursive: true, force: true });
 process.exit(0);

@@ -9,7 +9,7 @@ import {
   arrayUnion, collection, connectFirestoreEmulator, doc, documentId, getDoc, getDocs, getFirestore, limit, orderBy,
   query, setDoc, startAfter, Timestamp, updateDoc, where, writeBatch, type Firestore, type QueryConstraint,
 } from 'firebase/firestore/lite';
-import { EmulatorInstance, type RestAnswer } from '../../tests/support/firestore_emulator_instance';
+import { EmulatorInstance, readAnswer, type RestAnswer } from '../../tests/support/firestore_emulator_instance';
 
 const officialHost = process.env.QUORVIA_OFFICIAL_FIRESTORE_HOST;
 
@@ -21,17 +21,6 @@ interface Side {
   fetch(path: string, init?: RequestInit): Promise<RestAnswer>;
 }
 
-async function answerOf(response: Response): Promise<RestAnswer> {
-  const text = await response.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // Not JSON.
-  }
-  return { status: response.status, headers: response.headers, body };
-}
-
 /** The official emulator, with the "owner" token: the loaded access rules never apply. */
 function officialSide(host: string): Side & { close(): Promise<void> } {
   const projectId = `demo-compare-${randomUUID().slice(0, 8)}`;
@@ -40,7 +29,7 @@ function officialSide(host: string): Side & { close(): Promise<void> } {
   const at = host.lastIndexOf(':');
   connectFirestoreEmulator(db, host.slice(0, at), Number(host.slice(at + 1)), { mockUserToken: 'owner' });
   const root = `projects/${projectId}/databases/(default)/documents`;
-  const fetchPath = async (path: string, init: RequestInit = {}) => answerOf(await fetch(`http://${host}${path}`, {
+  const fetchPath = async (path: string, init: RequestInit = {}) => readAnswer(await fetch(`http://${host}${path}`, {
     ...init, headers: { Authorization: 'Bearer owner', ...(init.headers as Record<string, string> | undefined) },
   }));
   return {

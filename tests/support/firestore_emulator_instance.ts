@@ -14,6 +14,18 @@ export interface RestAnswer {
   body: unknown;
 }
 
+/** An answer with its body parsed as JSON where it is JSON. */
+export async function readAnswer(response: Response): Promise<RestAnswer> {
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Not JSON (the health check answers plain text).
+  }
+  return { status: response.status, headers: response.headers, body };
+}
+
 export class EmulatorInstance {
   readonly projectId = `demo-emu-${randomUUID().slice(0, 8)}`;
   readonly dataDir: string;
@@ -62,15 +74,7 @@ export class EmulatorInstance {
   }
 
   async fetch(path: string, init: RequestInit = {}): Promise<RestAnswer> {
-    const response = await fetch(`http://127.0.0.1:${this.port}${path}`, init);
-    const text = await response.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // Not JSON (the health check answers plain text).
-    }
-    return { status: response.status, headers: response.headers, body };
+    return readAnswer(await fetch(`http://127.0.0.1:${this.port}${path}`, init));
   }
 
   /** Stops the server (flushing its data) and starts it again on the same port and folder. */
