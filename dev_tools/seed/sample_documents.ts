@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { samplePictureUrl, type PictureKind } from './sample_pictures';
 
 /** Field values as the SDK writes them: a `Date` becomes a timestamp. */
-export type SampleValue = string | number | boolean | Date | SampleValue[] | { [key: string]: SampleValue };
+export type SampleValue = string | number | boolean | null | Date | SampleValue[] | { [key: string]: SampleValue };
 export type SampleData = { [key: string]: SampleValue };
 
 export interface SampleDocument {
@@ -391,9 +391,9 @@ const builders: Record<ContentCollection, (index: number, count: number, now: Da
 
 /** Profiles whose user names are taken, for the user-name check. */
 export const sampleProfiles = [
-  { userId: 'sample-user-gamerpro', username: 'gamerpro', email: 'gamerpro@example.org' },
-  { userId: 'sample-user-pixelqueen', username: 'pixelqueen', email: 'pixelqueen@example.org' },
-  { userId: 'sample-user-noobmaster', username: 'noobmaster', email: 'noobmaster@example.org' },
+  { userId: 'sample-user-gamerpro', username: 'gamerpro' },
+  { userId: 'sample-user-pixelqueen', username: 'pixelqueen' },
+  { userId: 'sample-user-noobmaster', username: 'noobmaster' },
 ];
 
 export function sampleDocuments(now: Date, counts: Partial<SampleCounts> = {}): SampleDocument[] {

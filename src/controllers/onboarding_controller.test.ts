@@ -118,7 +118,7 @@ describe('submitting', () => {
 
     expect(appNavigator.stack.filter((route) => route.name === '/')).toHaveLength(1);
     expect(appNavigator.current?.name).toBe('/');
-    expect(await withoutRules.read(documentPath('profiles', user.uid))).toMatchObject({ username: takenName, email: user.email });
+    expect(await withoutRules.read(documentPath('profiles', user.uid))).toEqual({ $id: user.uid, userId: user.uid, username: takenName });
     await vi.waitFor(async () => {
       expect(await withoutRules.read(documentPath('users', user.uid))).toMatchObject({
         pushEnabled: false, emailUpdatesEnabled: false, subscribedToNewsletter: false, id: user.uid, $id: user.uid,

@@ -110,7 +110,7 @@ export class OnboardingController extends Controller {
     try {
       this.usernameError = undefined;
       this.update();
-      await users.setProfile(user.email ?? undefined, username);
+      await users.setProfile(username);
       // The session's record when it is this user's, so the profile shows what was just chosen.
       const session = UsersController.userId === user.uid ? users.userModel : undefined;
       const model = session ?? new UserModel(user.uid);

@@ -8,7 +8,7 @@ import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain, localEmulators } from '../platform/config';
-import { documentPath, mergeDocument } from '../platform/document_store';
+import { documentPath, mergeDocument, runQuery, type DocumentMap } from '../platform/document_store';
 import { SavedController } from './saved_controller';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
@@ -36,9 +36,10 @@ async function openSession(): Promise<UsersController> {
   return users;
 }
 
-async function accountWithProfile(username: string, email = uniqueEmail()): Promise<{ uid: string; email: string }> {
+/** An e-mail account with a profile; `stored` adds fields to the profile, such as the "email" older profiles hold. */
+async function accountWithProfile(username: string, email = uniqueEmail(), stored: DocumentMap = {}): Promise<{ uid: string; email: string }> {
   const { user } = await createEmailAccount(email, PASSWORD);
-  await mergeDocument(documentPath('profiles', user.uid), { $id: user.uid, userId: user.uid, email, username });
+  await withoutRules.merge(documentPath('profiles', user.uid), { $id: user.uid, userId: user.uid, username, ...stored });
   await mergeDocument(documentPath('users', user.uid), { $id: user.uid, id: user.uid, pushEnabled: true });
   await signOutUser();
   return { uid: user.uid, email };
@@ -107,7 +108,7 @@ describe('sign-up', () => {
 
     const uid = currentUser()!.uid;
     expect(await withoutRules.read(documentPath('users', uid))).toMatchObject({ source: 'email', subscribedToNewsletter: false });
-    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: '' });
+    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, username: '' });
     expect(appNavigator.current?.name).toBe('/onboarding');
     // Its sign-in event was skipped, so the sign-up itself ends the home screen's wait.
     expect(users.isLoaded).toBe(true);
@@ -339,19 +340,27 @@ describe('password reset', () => {
 });
 
 describe('setProfile', () => {
-  it('stores the name in the profile, reloads the model and sets the display name', async () => {
-    const { uid, email } = await accountWithProfile('');
+  it.each([
+    ['a profile without an address', false],
+    ['an older profile that holds the address', true],
+  ])('on %s stores the name, reloads the model and sets the display name; listed, it shows no new address', async (_what, older) => {
+    const email = uniqueEmail();
+    const stored: DocumentMap = older ? { email } : {};
+    const { uid } = await accountWithProfile('', email, stored);
     const users = await openSession();
     await users.login(email, PASSWORD);
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     let updates = 0;
     users.observe(() => updates++);
+    const username = `chosen-${randomUUID().slice(0, 8)}`;
 
-    await users.setProfile(email, 'chosen');
+    await users.setProfile(username);
 
-    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual({ $id: uid, userId: uid, email, username: 'chosen' });
-    expect(users.userModel?.username).toBe('chosen');
-    expect(currentUser()?.displayName).toBe('chosen');
+    const profile = { $id: uid, userId: uid, username, ...stored };
+    expect(await withoutRules.read(documentPath('profiles', uid))).toEqual(profile);
+    expect((await runQuery({ collection: 'profiles', equals: [['username', username]] })).map(({ data }) => data)).toEqual([profile]);
+    expect(users.userModel?.username).toBe(username);
+    expect(currentUser()?.displayName).toBe(username);
     expect(updates).toBe(1);
   });
 });

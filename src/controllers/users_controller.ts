@@ -159,7 +159,8 @@ export class UsersController extends Controller {
         await mergeDocument(documentPath(Collections.users, uid), {
           $id: uid, id: uid, subscribedToNewsletter: false, source,
         });
-        await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, email, username: '' });
+        // Every signed-in user can list profiles: the address stays with the account, not here.
+        await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, username: '' });
         await this.initUserProfile(currentUser()?.uid ?? uid, true);
         await Analytics.logSignup();
         // The new account's sign-in event was skipped above, and nothing else would
@@ -212,14 +213,16 @@ export class UsersController extends Controller {
     overlays.showSnack('Success', 'Password has been reset');
   }
 
-  /** Stores the given e-mail and user name in the signed-in user's profile and reloads it. */
-  async setProfile(email: string | null | undefined, username: string | null | undefined): Promise<void> {
+  /**
+   * Stores the given user name in the signed-in user's profile and reloads it.
+   * The profile takes no e-mail address: every signed-in user can list profiles.
+   */
+  async setProfile(username: string | null | undefined): Promise<void> {
     if (!UsersController.auth || !currentUser()) return;
     const userId = UsersController.userId;
     try {
       const profile: DocumentMap = { userId };
       if (username != null) profile.username = username;
-      if (email != null) profile.email = email;
       await mergeDocument(documentPath(Collections.profiles, userId ?? ''), { $id: userId, ...profile });
       await this.initUserProfile(userId ?? '');
       const user = currentUser();

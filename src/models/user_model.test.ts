@@ -8,11 +8,14 @@ import { UserModel } from './user_model';
 connectLocalBackend();
 
 const userDoc = { id: 'u1', subscribedToNewsletter: true, pushEnabled: false, emailUpdatesEnabled: true };
+// An older profile, holding the address.
 const profileDoc = { userId: 'u1', user_id: 'p1', username: 'gamer', email: 'g@example.org', mediaAvatar: { url: 'a.jpg' } };
+const { email: _email, ...withoutEmail } = profileDoc;
 
 describe('UserModel.fromProfile', () => {
   it.each<[string, Record<string, unknown>, Partial<UserModel>]>([
     ['both parts', { profile: profileDoc, user: userDoc }, { id: 'u1', username: 'gamer', subscribedToNewsletter: true, pushEnabled: false, emailUpdatesEnabled: true }],
+    ['a profile without "email", as the app writes it now', { profile: withoutEmail, user: userDoc }, { id: 'u1', username: 'gamer', subscribedToNewsletter: true, pushEnabled: false, emailUpdatesEnabled: true }],
     ['a user part beside the profile fields', { ...profileDoc, user: userDoc }, { id: 'u1', username: 'gamer', pushEnabled: false }],
     ['no users document: every preference off', { profile: profileDoc, user: null }, { id: 'p1', username: 'gamer', subscribedToNewsletter: false, pushEnabled: false, emailUpdatesEnabled: false }],
     ['a profile part beside the user fields', { ...userDoc, profile: profileDoc }, { id: 'u1', username: 'gamer', subscribedToNewsletter: true }],

@@ -292,7 +292,8 @@ describe('journeys', () => {
     await expect.poll(() => storedDocument(`users/${account!.uid}`)).toMatchObject({
       pushEnabled: false, emailUpdatesEnabled: false, subscribedToNewsletter: false, source: 'anonymous',
     });
-    expect(await storedDocument(`profiles/${account!.uid}`)).toMatchObject({ username: chosen, email });
+    // The address stays with the account: every signed-in user can list profiles.
+    expect(await storedDocument(`profiles/${account!.uid}`)).toEqual({ $id: account!.uid, userId: account!.uid, username: chosen });
     expect(await storedDocument(`users/${account!.uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isLiked: true, points: 1 });
   });
 

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import {
   assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminEmailDomain } from '../../src/platform/config';
 
@@ -19,7 +21,7 @@ describe('the rules file', () => {
   });
 });
 
-type Caller = 'nobody' | 'alice' | 'bob' | 'admin' | 'unverifiedAdmin' | 'lookalike';
+type Caller = 'nobody' | 'alice' | 'bob' | 'carol' | 'admin' | 'unverifiedAdmin' | 'lookalike';
 type Firestore = ReturnType<RulesTestContext['firestore']>;
 
 describe.skipIf(!emulatorHost)('Firestore access rules', () => {
@@ -28,6 +30,7 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     const tokens: Record<Exclude<Caller, 'nobody'>, { email?: string; email_verified?: boolean }> = {
       alice: { email: 'alice@example.org', email_verified: true },
       bob: {},
+      carol: {},
       admin: { email: `boss@${adminEmailDomain.toUpperCase()}`, email_verified: true },
       unverifiedAdmin: { email: `mallory@${adminEmailDomain}`, email_verified: false },
       lookalike: { email: `eve@evil-${adminEmailDomain}`, email_verified: true },
@@ -48,7 +51,9 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     await env.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore();
       await db.doc('news/n1').set({ $id: 'n1', title: 'A story' });
+      // Profiles stored before profiles stopped holding the address.
       await db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', username: 'bobby', email: 'bob@example.org' });
+      await db.doc('profiles/carol').set({ $id: 'carol', userId: 'carol', username: 'carol', email: 'carol@example.org' });
       await db.doc('users/bob').set({ $id: 'bob', id: 'bob', subscribedToNewsletter: true });
       await db.doc('users/bob/saved/n1').set({ $id: 'n1', userId: 'bob', isLiked: true, points: 1 });
       // A weight an administrator account left before it lost its address.
@@ -98,7 +103,17 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       'alice', (db) => db.doc('users/alice').set({ $id: 'bob', id: 'alice' }, { merge: true }), false],
     ['another user\'s users document is not readable', 'alice', (db) => db.doc('users/bob').get(), false],
     ['the sign-up profile is written', 'alice',
-      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', email: 'alice@example.org', username: '' }, { merge: true }), true],
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: '' }, { merge: true }), true],
+    ['the onboarding profile is written', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: 'ally' }, { merge: true }), true],
+    ['a profile with an e-mail address is refused', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', email: 'alice@example.org', username: '' }, { merge: true }), false],
+    ['a user name written to an older profile that holds an address is written', 'bob',
+      (db) => db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', username: 'bobby' }, { merge: true }), true],
+    ['an address changed in an older profile is refused', 'bob',
+      (db) => db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', email: 'new@example.org' }, { merge: true }), false],
+    ['an address removed from an older profile is written', 'carol',
+      (db) => db.doc('profiles/carol').update({ email: firebase.firestore.FieldValue.delete() }), true],
     ['a profile naming another user is refused', 'alice',
       (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'bob', username: 'x' }, { merge: true }), false],
     ['another user\'s profile is not writable', 'alice',

@@ -40,6 +40,19 @@ describe('OstrelUserController', () => {
     controller.onClose();
   });
 
+  it.each([
+    ['a profile without "email"', {}],
+    ['an older profile holding another address', { email: 'typed-at-sign-up@x.org' }],
+  ])('takes the address of the signed-in account for %s', async (_what, stored) => {
+    const email = uniqueEmail();
+    const { user } = await createEmailAccount(email, 'secret-pass-1');
+    await withoutRules.merge(documentPath('profiles', user.uid), { $id: user.uid, userId: user.uid, username: 'ana', name: 'Ana', ...stored });
+    const controller = new OstrelUserController();
+    controller.user = user;
+    const profile = await controller.getProfile();
+    expect([profile?.id, profile?.name, profile?.email]).toEqual([undefined, 'Ana', email]);
+  });
+
   it('keeps user and profile on sign-out', async () => {
     const { user } = await signInAnonymous();
     const controller = new OstrelUserController();

@@ -48,10 +48,15 @@ export class OstrelUserController extends Controller {
     });
   }
 
-  /** Loads the profile of `user`; undefined when its document does not exist. */
+  /**
+   * Loads the profile of `user`; undefined when its document does not exist.
+   * Profiles no longer hold the e-mail address (older ones may): the address
+   * is the signed-in account's own.
+   */
   async getProfile(): Promise<OstrelProfileModel | undefined> {
     if (!this.user) throw new Error('No user to load a profile for');
-    this.profile = await this.profiles.read(this.user.uid);
+    const stored = await this.profiles.read(this.user.uid);
+    this.profile = stored && new OstrelProfileModel(stored.id, stored.name, this.user.email ?? stored.email);
     this.update();
     return this.profile;
   }
