@@ -66,6 +66,12 @@ const namedConstants = [
 
 const testSupportByAlias = { group: ['**/support/*'], message: 'Import test support as @test-support/….' };
 
+// The user's own documents, "users/{uid}" and "profiles/{uid}", have one home.
+const userDocumentsHome = [
+  { selector: "MemberExpression[object.name='Collections'][property.name='profiles']", message: 'Profiles are read and written through models/user_documents.' },
+  { selector: "CallExpression[callee.name='documentPath'][arguments.length=2] > MemberExpression.arguments[object.name='Collections'][property.name='users']", message: 'Users documents are read and written through models/user_documents.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results'] },
   js.configs.recommended,
@@ -105,6 +111,10 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/constants/route_names.ts', 'src/constants/collections.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...namedConstants, ...userDocumentsHome] },
+  },
+  {
+    files: ['src/models/user_documents.ts'],
     rules: { 'no-restricted-syntax': ['error', ...namedConstants] },
   },
   {

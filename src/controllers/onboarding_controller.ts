@@ -1,11 +1,10 @@
 // The onboarding page's state: the user name as typed with its check line,
 // and the three notification preferences, stored on submit.
-import { Collections } from '../constants/collections';
 import { RouteNames } from '../constants/route_names';
+import { UserDocuments } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { runQuery } from '../platform/document_store';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
@@ -17,10 +16,7 @@ export const USERNAME_TAKEN = 'Username already taken';
 /** Whether any profile holds `username`. */
 export type UsernameLookup = (username: string) => Promise<boolean>;
 
-const isUsernameTaken: UsernameLookup = async (username) => {
-  const found = await runQuery({ collection: Collections.profiles, equals: [['username', username]], limit: 1 });
-  return found.length > 0;
-};
+const isUsernameTaken: UsernameLookup = (username) => UserDocuments.isUsernameTaken(username);
 
 function longEnough(text: string | undefined): text is string {
   return text !== undefined && text.length >= 3;

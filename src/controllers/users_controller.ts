@@ -3,9 +3,9 @@
 // documents into a `UserModel`, and runs the account operations of the screens.
 import { Analytics } from '../constants/analytics';
 import { loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
-import { Collections } from '../constants/collections';
 import { PushNotifications } from '../constants/push_notifications';
 import { RouteNames } from '../constants/route_names';
+import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
 import {
   authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
@@ -13,7 +13,6 @@ import {
 } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
-import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
@@ -119,12 +118,8 @@ export class UsersController extends Controller {
   async initUserProfile(uid: string, redirect = false): Promise<void> {
     const load = ++this.latestProfileLoad;
     try {
-      const [profiles, userData] = await Promise.all([
-        runQuery({ collection: Collections.profiles, equals: [['userId', uid]] }),
-        readDocument(documentPath(Collections.users, uid)),
-      ]);
+      const { profile, user: userData } = await UserDocuments.read(uid);
       if (load !== this.latestProfileLoad) return;
-      const profile = profiles[0]?.data;
       const username = profile?.username;
       const signedIn = currentUser();
       if ((typeof username !== 'string' || username === '') && redirect && signedIn && !signedIn.isAnonymous) {
@@ -143,7 +138,7 @@ export class UsersController extends Controller {
     try {
       const user = UsersController.fUser;
       let credential: AuthCredential | undefined;
-      let source: 'email' | 'anonymous' | undefined;
+      let source: AccountSource | undefined;
       if (!user) {
         credential = await createEmailAccount(email, password);
         source = 'email';
@@ -156,11 +151,7 @@ export class UsersController extends Controller {
       }
       const uid = credential?.user?.uid;
       if (uid) {
-        await mergeDocument(documentPath(Collections.users, uid), {
-          $id: uid, id: uid, subscribedToNewsletter: false, source,
-        });
-        // Every signed-in user can list profiles: the address stays with the account, not here.
-        await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, username: '' });
+        await UserDocuments.create(uid, source);
         await this.initUserProfile(currentUser()?.uid ?? uid, true);
         await Analytics.logSignup();
         // The new account's sign-in event was skipped above, and nothing else would
@@ -221,9 +212,7 @@ export class UsersController extends Controller {
     if (!UsersController.auth || !currentUser()) return;
     const userId = UsersController.userId;
     try {
-      const profile: DocumentMap = { userId };
-      if (username != null) profile.username = username;
-      await mergeDocument(documentPath(Collections.profiles, userId ?? ''), { $id: userId, ...profile });
+      await UserDocuments.writeProfile(userId ?? '', { username: username ?? undefined });
       await this.initUserProfile(userId ?? '');
       const user = currentUser();
       if (username != null && user) await setDisplayName(user, username);

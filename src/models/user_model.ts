@@ -1,15 +1,14 @@
 // The user's id, user name and notification preferences. The name comes from
 // the profile document, the preferences from the users document; preference
 // changes are written back to the signed-in user's users document.
-import { Collections } from '../constants/collections';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
+import type { DocumentMap } from '../platform/document_store';
 import { DocumentReader, mapAs, path, text } from './document_reader';
 import { PersonaModel } from './persona_model';
+import { UserDocuments, type Preference } from './user_documents';
 import { Announcer } from '../utils/announcer';
 
-type Preference = 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled';
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -96,7 +95,7 @@ export class UserModel {
     const uid = currentUser()?.uid;
     if (uid === undefined) return;
     try {
-      mergeDocument(documentPath(Collections.users, uid), { [preference]: this[preference], id: uid, $id: uid }).catch(debugLog);
+      UserDocuments.writePreference(uid, preference, this[preference]).catch(debugLog);
     } catch (error) {
       debugLog(error);
     }

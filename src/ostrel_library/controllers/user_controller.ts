@@ -1,9 +1,8 @@
 // The in-house library's account controller. Start-up uses only
 // `loginAnonAccount`, to make sure a user exists before the first screen.
-import { Collections } from '../../constants/collections';
+import { UserDocuments } from '../../models/user_documents';
 import { authReady, onAuthStateChange, signInAnonymous, type AuthCredential, type AuthUser } from '../../platform/auth';
 import { debugLog } from '../../platform/debug_log';
-import { TypedCollection } from '../../platform/typed_collection';
 import { Controller } from '../../utils/controller_registry';
 import { OstrelProfileModel } from '../models/profile_model';
 import { hasUser } from '../../utils/session_state';
@@ -11,10 +10,6 @@ import { hasUser } from '../../utils/session_state';
 export class OstrelUserController extends Controller {
   user: AuthUser | undefined;
   profile: OstrelProfileModel | undefined;
-  readonly profiles = new TypedCollection(Collections.profiles, {
-    fromMap: OstrelProfileModel.fromJson,
-    toMap: (profile: OstrelProfileModel) => profile.toJson(),
-  });
   private unsubscribe: (() => void) | undefined;
 
   override onReady(): void {
@@ -55,7 +50,7 @@ export class OstrelUserController extends Controller {
    */
   async getProfile(): Promise<OstrelProfileModel | undefined> {
     if (!this.user) throw new Error('No user to load a profile for');
-    const stored = await this.profiles.read(this.user.uid);
+    const stored = await UserDocuments.readLibraryProfile(this.user.uid);
     this.profile = stored && new OstrelProfileModel(stored.id, stored.name, this.user.email ?? stored.email);
     this.update();
     return this.profile;

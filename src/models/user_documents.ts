@@ -1,0 +1,71 @@
+// The user's own two documents: "users/{uid}" (the notification preferences
+// and how the account began) and "profiles/{uid}" (the user name). Every read
+// and write of them goes through here; the session controller, onboarding, the
+// user record and the in-house library's account controller ask this module,
+// so the way runs screen → controller → record → store.
+import { Collections } from '../constants/collections';
+import { OstrelProfileModel } from '../ostrel_library/models/profile_model';
+import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
+import { TypedCollection } from '../platform/typed_collection';
+
+/** The three notification preferences of the users document. */
+export type Preference = 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled';
+
+/** How an account began: created with an e-mail address, or an anonymous user given one. */
+export type AccountSource = 'email' | 'anonymous';
+
+export interface StoredUser {
+  /** The profile whose "userId" is the user's id; none when there is none. */
+  readonly profile: DocumentMap | undefined;
+  /** The users document; none when it does not exist. */
+  readonly user: DocumentMap | undefined;
+}
+
+let libraryProfiles: TypedCollection<OstrelProfileModel> | undefined;
+
+export const UserDocuments = {
+  /** The profile and the users document of `uid`, read at the same time. */
+  async read(uid: string): Promise<StoredUser> {
+    const [profiles, user] = await Promise.all([
+      runQuery({ collection: Collections.profiles, equals: [['userId', uid]] }),
+      readDocument(documentPath(Collections.users, uid)),
+    ]);
+    return { profile: profiles[0]?.data, user };
+  },
+
+  /**
+   * The documents a new account starts with: no newsletter, and a profile without a user name until
+   * onboarding. Every signed-in user can list profiles: the e-mail address stays with the account, not here.
+   */
+  async create(uid: string, source: AccountSource | undefined): Promise<void> {
+    await mergeDocument(documentPath(Collections.users, uid), { $id: uid, id: uid, subscribedToNewsletter: false, source });
+    await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, username: '' });
+  },
+
+  /** Merges the user name into the profile (left as stored when none is given). */
+  async writeProfile(uid: string, fields: { readonly username?: string }): Promise<void> {
+    const profile: DocumentMap = { $id: uid, userId: uid };
+    if (fields.username !== undefined) profile.username = fields.username;
+    await mergeDocument(documentPath(Collections.profiles, uid), profile);
+  },
+
+  /** Merges one preference into the users document. */
+  writePreference(uid: string, preference: Preference, value: boolean): Promise<void> {
+    return mergeDocument(documentPath(Collections.users, uid), { [preference]: value, id: uid, $id: uid });
+  },
+
+  /** Whether any profile holds `username`. */
+  async isUsernameTaken(username: string): Promise<boolean> {
+    const found = await runQuery({ collection: Collections.profiles, equals: [['username', username]], limit: 1 });
+    return found.length > 0;
+  },
+
+  /** The in-house library's record of profile `uid`; none when the document does not exist. */
+  readLibraryProfile(uid: string): Promise<OstrelProfileModel | undefined> {
+    libraryProfiles ??= new TypedCollection(Collections.profiles, {
+      fromMap: OstrelProfileModel.fromJson,
+      toMap: (profile: OstrelProfileModel) => profile.toJson(),
+    });
+    return libraryProfiles.read(uid);
+  },
+};
