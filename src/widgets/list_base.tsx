@@ -148,6 +148,18 @@ function Entry({ Card, nearView, record, tag, resolver, first }: ListEntryProps)
   );
 }
 
+/** A key per entry from its tag; a record shown twice (the same id in two pages) gets a second key of its own. */
+class EntryKeys {
+  private readonly used = new Set<string>();
+
+  next(tag: string): string {
+    let key = tag;
+    for (let copy = 2; this.used.has(key); copy++) key = `${tag}#${copy}`;
+    this.used.add(key);
+    return key;
+  }
+}
+
 /** Props never change for a shown entry, so a new page leaves the entries already drawn alone. */
 const ListEntry = memo(Entry);
 
@@ -183,16 +195,18 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
 
   if (state?.needsSignIn) return <SignInPrompt />;
   const loading = !state || state.isLoading;
-  if (state && state.results.length === 0 && !loading && state.failure === undefined) {
+  if (state?.isEmpty) {
     return <p className="list-empty">List is empty</p>;
   }
   const Card = config.type === 'item' ? QuorItem : QuorFullListCard;
+  const failure = loading ? undefined : state?.failure;
+  const keys = new EntryKeys();
   return (
     <>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-          void state?.handleRefresh(async () => {}, {
+          void state?.handleRefresh(() => state.refresh(), {
             refreshFailed: () => {},
             refreshCompleted: () => event.detail.complete(),
           });
@@ -202,12 +216,14 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       </IonRefresher>
       <div className="list-entries">
         {!online && <OfflineNotice />}
+        {failure !== undefined && state?.failedRefresh && <FailureEntry failure={failure} onRetry={() => void state.retry()} />}
         {state?.results.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
-          return <ListEntry key={index} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
+          // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
+          return <ListEntry key={keys.next(tag)} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
         })}
         {loading && <LoadingEntry />}
-        {state?.failure !== undefined && !loading && <FailureEntry failure={state.failure} onRetry={() => void state.retry()} />}
+        {failure !== undefined && !state?.failedRefresh && <FailureEntry failure={failure} onRetry={() => void state?.retry()} />}
         <div ref={endMarker} className="list-end" aria-hidden="true" />
       </div>
     </>

@@ -51,6 +51,9 @@ beforeAll(async () => {
   await Promise.all([
     seedNews('paging', 45),
     seedNews('broken', 21, (index) => (index === 19 ? { points: 1.5 } : {})),
+    // The newest pages hold only documents that fail their reading.
+    seedNews('bad-page', 25, (index) => (index < 20 ? { points: 1.5 } : {})),
+    seedNews('bad-pages', 123, (index) => (index < 120 ? { points: 1.5 } : {})),
   ]);
 });
 
@@ -84,7 +87,7 @@ describe('paging a queried list', () => {
   it('ends an empty collection with no records and no loading', async () => {
     const { state } = listOf(feedOf('nothing-here'));
     await state.getList();
-    expect([state.results, state.isLoading, state.reachedEnd]).toEqual([[], false, true]);
+    expect([state.results, state.isLoading, state.reachedEnd, state.isEmpty]).toEqual([[], false, true, true]);
   });
 
   it('drops a page that arrives after the list has closed', async () => {
@@ -107,6 +110,19 @@ describe('faults while reading', () => {
     expect(debugLogLines().some((line) => line.includes('broken-019'))).toBe(true);
     await state.getMore();
     expect(ids(state)).toEqual([...range('broken', 0, 19), 'broken-020']);
+  });
+
+  it.each([
+    ['one page', 'bad-page', [[2, range('bad-page', 20, 25)]]],
+    ['six pages: five at a time', 'bad-pages', [[5, []], [7, range('bad-pages', 120, 123)]]],
+  ] as const)('reads on past %s of skipped documents, and is not empty meanwhile', async (_case, batch, steps) => {
+    const { state, reader } = listOf(feedOf(batch));
+    for (const [reads, shown] of steps) {
+      await state.getMore();
+      expect([reader.reads, ids(state), state.isEmpty]).toEqual([reads, shown, false]);
+    }
+    await state.getMore();
+    expect([state.reachedEnd, state.isEmpty]).toEqual([true, false]);
   });
 
   it.each([
@@ -174,15 +190,43 @@ describe('a list of given records ("item" mode)', () => {
 });
 
 describe('pull-down refresh', () => {
-  it('changes nothing and makes no read', async () => {
-    const { state, reader } = listOf(feedOf('paging'));
+  const storyAt = (id: string, minutesAhead: number) => withoutRules.merge(`news/${id}`, {
+    $id: id, name: id, batch: 'refresh', publishedAt: new Date(Date.now() + minutesAhead * 60_000),
+  });
+
+  it('reads the first page once and puts the stories newer than the first shown at the top, each once', async () => {
+    await seedNews('refresh', 25);
+    const { state, reader } = listOf(feedOf('refresh'));
     await state.getList();
     await state.getMore();
-    const [results, cursor] = [state.results, state.lastDocument];
+    const [shown, cursor] = [state.results, state.lastDocument];
+    await Promise.all([storyAt('refresh-new-a', 2), storyAt('refresh-new-b', 1)]);
     const header = { refreshFailed: vi.fn(), refreshCompleted: vi.fn() };
-    await state.handleRefresh(async () => {}, header);
-    expect([state.results, state.lastDocument, state.isLoading, reader.reads]).toEqual([results, cursor, false, 2]);
+    await state.handleRefresh(() => state.refresh(), header);
+    expect(ids(state)).toEqual(['refresh-new-a', 'refresh-new-b', ...range('refresh', 0, 25)]);
+    expect(state.results.slice(2)).toEqual(shown);
+    expect([state.lastDocument, state.isLoading, reader.reads]).toEqual([cursor, false, 3]);
     expect([header.refreshFailed.mock.calls.length, header.refreshCompleted.mock.calls.length]).toEqual([0, 1]);
+    await state.refresh();
+    expect([state.itemCount, reader.reads]).toEqual([27, 4]);
+  });
+
+  it('a failed refresh shows the failure over the list it keeps, and "Try again" refreshes', async () => {
+    const { state, reader } = listOf(feedOf('paging'), countedReader([2]));
+    await state.getList();
+    const shown = state.results;
+    const header = { refreshFailed: vi.fn(), refreshCompleted: vi.fn() };
+    await state.handleRefresh(() => state.refresh(), header);
+    expect([state.failure, state.failedRefresh, state.results, header.refreshFailed.mock.calls.length]).toEqual(['backend unavailable', true, shown, 1]);
+    await state.retry();
+    expect([state.failure, state.failedRefresh, state.results, reader.reads]).toEqual([undefined, false, shown, 3]);
+  });
+
+  it('a list of given records has nothing to read', async () => {
+    const { state, reader } = listOf(feedOf('paging', [GameNews.fromMap({ $id: 'given', name: 'Given' })]));
+    await state.getList();
+    await state.refresh();
+    expect([state.itemCount, reader.reads]).toEqual([1, 0]);
   });
 
   it('closes the header after a failing action too', async () => {

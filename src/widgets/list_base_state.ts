@@ -26,7 +26,15 @@ function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((record, index) => record === b[index]);
 }
 
-export class ListBaseState<T> {
+/** At most this many pages are read in a row while every document read is skipped. */
+const PAGES_PER_READ = 5;
+
+/** What the list needs of a record: its id, to keep a record from being shown twice. */
+export interface ListRecord {
+  readonly id?: string | undefined;
+}
+
+export class ListBaseState<T extends ListRecord> {
   results: readonly T[] = [];
   isLoading = false;
   itemCount = 0;
@@ -39,6 +47,8 @@ export class ListBaseState<T> {
   private shown = true;
   /** The failed read was a read anew. */
   private failedFromStart = false;
+  /** The failed read was a pull-down refresh, whose failure shows at the top, where the user pulled. */
+  failedRefresh = false;
   private reading: Promise<void> | undefined;
   /** Announced after every change the list draws. */
   readonly changes = new Announcer();
@@ -62,6 +72,11 @@ export class ListBaseState<T> {
     // The same records in a new list: kept as they are, without a redraw.
     if (sameRecords(items, this.results)) this.results = items;
     else this.takeOver(items);
+  }
+
+  /** "List is empty": the query has no documents left to read and nothing is shown (or on its way, or failed). */
+  get isEmpty(): boolean {
+    return this.results.length === 0 && !this.isLoading && this.failure === undefined && this.reachedEnd;
   }
 
   /** A list that needs a user shows the sign-in prompt while nobody (not even an anonymous user) is signed in. */
@@ -106,14 +121,33 @@ export class ListBaseState<T> {
     return reading;
   }
 
-  /** Reads the page that failed again (the first page, when reading anew failed). */
+  /**
+   * Pull-down: reads the first page again and puts the records newer than the
+   * first one shown at the top, each at most once; what is shown and the
+   * cursor stay. A failed read raises, after showing the failure over the list it keeps.
+   */
+  async refresh(): Promise<void> {
+    if (this.config.items.length > 0) return;
+    await this.reading;
+    const reading = this.readNewer().finally(() => { this.reading = undefined; });
+    this.reading = reading;
+    return reading;
+  }
+
+  /** Reads the page that failed again (the first page, when reading anew or a refresh failed). */
   retry(): Promise<void> {
     this.failure = undefined;
+    if (this.failedRefresh) return this.refresh().catch(debugLog);
     return this.failedFromStart ? this.readAnew() : this.getList();
   }
 
   /** The current results followed by one record per map. A map that cannot be read is skipped and logged. */
   mapData(maps: ReadonlyArray<DocumentMap | undefined>): T[] {
+    return [...this.results, ...this.recordsOf(maps)];
+  }
+
+  /** One record per map, skipping (and logging) the maps that cannot be read. */
+  private recordsOf(maps: ReadonlyArray<DocumentMap | undefined>): T[] {
     const added: T[] = [];
     for (const map of maps) {
       if (!map) continue;
@@ -124,7 +158,7 @@ export class ListBaseState<T> {
         debugLog(`Skipped a document of ${this.config.collection} (${JSON.stringify(map.$id ?? map.id ?? null)}): ${failureText(error)}`);
       }
     }
-    return [...this.results, ...added];
+    return added;
   }
 
   /** Runs a refresh action and always closes the refresh header. */
@@ -148,41 +182,77 @@ export class ListBaseState<T> {
       this.takeOver(items);
       return;
     }
-    let page: StoredDocument[];
-    try {
-      page = await this.readPage(query, fromStart ? undefined : this.lastDocument);
-    } catch (error) {
+    let after = fromStart ? undefined : this.lastDocument;
+    for (let pages = 1; ; pages++) {
+      let page: StoredDocument[];
+      try {
+        page = await this.readPage(query, after);
+      } catch (error) {
+        if (!this.shown) return;
+        debugLog(error);
+        this.failure = failureText(error);
+        this.failedFromStart = fromStart && pages === 1;
+        this.isLoading = false;
+        this.changes.announce();
+        return;
+      }
       if (!this.shown) return;
-      debugLog(error);
-      this.failure = failureText(error);
-      this.failedFromStart = fromStart;
-      this.isLoading = false;
-      this.changes.announce();
-      return;
-    }
-    if (!this.shown) return;
-    this.failure = undefined;
-    this.failedFromStart = false;
-    // Records given while the page was read are what the list shows now.
-    if (this.config.items.length > 0) {
-      this.isLoading = false;
-      this.takeOver(this.config.items);
-      return;
-    }
-    if (fromStart) {
-      this.results = [];
-      this.lastDocument = undefined;
-      this.itemCount = 0;
-      this.reachedEnd = false;
-    }
-    if (page.length === 0) {
-      this.reachedEnd = true;
-    } else {
+      this.failure = undefined;
+      this.failedFromStart = false;
+      // Records given while the page was read are what the list shows now.
+      if (this.config.items.length > 0) {
+        this.isLoading = false;
+        this.takeOver(this.config.items);
+        return;
+      }
+      if (fromStart && pages === 1) {
+        this.results = [];
+        this.lastDocument = undefined;
+        this.itemCount = 0;
+        this.reachedEnd = false;
+      }
+      if (page.length === 0) {
+        this.reachedEnd = true;
+        break;
+      }
+      const shownBefore = this.results.length;
       this.lastDocument = page[page.length - 1].cursor;
       this.results = this.mapData(page.map((document) => document.data));
       this.itemCount = this.results.length;
+      // A page whose every document was skipped is not the end of the list: read on, a few pages at a time.
+      if (this.results.length > shownBefore || pages === PAGES_PER_READ) break;
+      after = this.lastDocument;
     }
     this.isLoading = false;
+    this.changes.announce();
+  }
+
+  private async readNewer(): Promise<void> {
+    if (!this.shown) return;
+    let page: StoredDocument[];
+    try {
+      page = await this.readPage(this.config.query);
+    } catch (error) {
+      if (!this.shown) return;
+      this.failure = failureText(error);
+      this.failedRefresh = true;
+      this.changes.announce();
+      throw error;
+    }
+    if (!this.shown) return;
+    this.failure = undefined;
+    this.failedRefresh = false;
+    if (this.results.length === 0) {
+      // Nothing was shown: the first page is the list.
+      this.lastDocument = page.at(-1)?.cursor ?? this.lastDocument;
+      this.reachedEnd = page.length === 0;
+    }
+    const firstShown = this.results[0]?.id;
+    const shownIds = new Set(this.results.map((record) => record.id));
+    const until = page.findIndex((document) => document.id === firstShown);
+    const newer = (until < 0 ? page : page.slice(0, until)).filter((document) => !shownIds.has(document.id));
+    this.results = [...this.recordsOf(newer.map((document) => document.data)), ...this.results];
+    this.itemCount = this.results.length;
     this.changes.announce();
   }
 

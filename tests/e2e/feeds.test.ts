@@ -156,28 +156,47 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
-  it('pulling down keeps the same cards and makes no read', async () => {
+  it.each([
+    ['puts a story written meanwhile at the top, once, above the 40 already shown', 200, ['detail_story-new'], 0],
+    ['shows a failed read at the top and keeps the 40 shown', 503, [], 1],
+  ] as const)('pulling down reads the first page again: %s', async (_case, status, added, failures) => {
     await seedNews(40);
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => entries(page).count()).toBe(40);
-    await onScreen(page).locator('ion-content.list-base').evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
-    const before = await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
-    const reads = countNewsReads(page);
-    await page.evaluate(() => {
-      document.querySelector('ion-refresher')!.addEventListener('ionRefresh', () => { (window as { refreshed?: boolean }).refreshed = true; });
+    const list = onScreen(page).locator('ion-content.list-base');
+    await list.evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+    const tags = () => entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
+    const before = await tags();
+    await writeAppDocuments([{ path: 'news/story-new', data: { $id: 'story-new', name: 'Just in', sourceName: 'Example Source', publishedAt: new Date() } }]);
+    const reads = { reads: 0 };
+    await page.route('**/*:runQuery*', async (route) => {
+      if (!isNewsRead(route.request())) return route.continue();
+      reads.reads += 1;
+      if (status === 200) return route.continue();
+      return route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
     });
+    const refresher = onScreen(page).locator('ion-refresher');
+    await refresher.evaluate((header) => header.addEventListener('ionRefresh', () => { (window as { refreshed?: boolean }).refreshed = true; }));
+    // The pull starts in the gap above the first card, so the press that ends it is no tap on a card.
     const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
     await page.mouse.down();
-    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 20);
+    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 4 + step * 20);
     await page.mouse.up();
     await expect.poll(() => page.evaluate(() => (window as { refreshed?: boolean }).refreshed === true)).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')))).toEqual(before);
-    expect(reads.reads).toBe(0);
-    expect(errors).toEqual([]);
+    await expect.poll(tags).toEqual([...added, ...before]);
+    expect(await page.locator('[data-route="/detail"]').count()).toBe(0);
+    // The header closes once the read has ended.
+    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+    await saveScreenshot(page, `feeds_refreshed_${status}`);
+    expect(await onScreen(page).locator('.list-failure').count()).toBe(failures);
+    if (failures > 0) {
+      expect(await onScreen(page).locator('.list-entries > :first-child').getAttribute('class')).toContain('list-failure');
+    }
+    expect(reads.reads).toBe(1);
+    expect(errors.filter((error) => !error.includes('503'))).toEqual([]);
   });
 
   it.each([
@@ -430,6 +449,15 @@ describe('the news feed', () => {
     await onScreen(page).getByRole('button', { name: 'Saved' }).click();
     await expect.poll(rowTitles).toEqual(['Story 1', 'Story 0']);
     await saveScreenshot(page, 'profile_saved_at_once');
+    expect(errors).toEqual([]);
+  });
+  it('reads on past a first page made only of documents it cannot show, to the stories after it', async () => {
+    // A text "publishedAt" sorts before every timestamp in a newest-first query: these 20 fill the first page.
+    await seedNews(50, (index) => (index < 20 ? { publishedAt: 'yesterday' } : {}));
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    expect(await entries(page).first().getAttribute('data-tag')).toBe('detail_story-020');
+    expect(await onScreen(page).getByText('List is empty').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
