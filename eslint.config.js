@@ -66,6 +66,20 @@ const namedConstants = [
 
 const testSupportByAlias = { group: ['**/support/*'], message: 'Import test support as @test-support/….' };
 
+const appImportPatterns = [
+  { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the adapters in src/platform.' },
+  { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', 'capacitor-*'], message: 'Use the adapters in src/platform.' },
+  { group: ['**/dev_tools/**'], message: 'The app never imports dev tools.' },
+  testSupportByAlias,
+];
+
+// Views redraw one way: they follow an Announcer with useAnnounced.
+const oneWayToRedraw = {
+  name: 'react',
+  importNames: ['useSyncExternalStore', 'useReducer'],
+  message: 'Follow an Announcer with useAnnounced (widgets/use_announced).',
+};
+
 // The user's own documents, "users/{uid}" and "profiles/{uid}", have one home.
 const userDocumentsHome = [
   { selector: "MemberExpression[object.name='Collections'][property.name='profiles']", message: 'Profiles are read and written through models/user_documents.' },
@@ -122,15 +136,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Use the adapters in src/platform.' },
-          { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*', 'capacitor-*'], message: 'Use the adapters in src/platform.' },
-          { group: ['**/dev_tools/**'], message: 'The app never imports dev tools.' },
-          testSupportByAlias,
-        ],
-      }],
+      'no-restricted-imports': ['error', { patterns: appImportPatterns, paths: [oneWayToRedraw] }],
     },
+  },
+  {
+    // The one hook over useSyncExternalStore.
+    files: ['src/widgets/use_announced.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: appImportPatterns }] },
   },
   {
     // Test support is reached by one name from every test and benchmark, wherever it sits.
