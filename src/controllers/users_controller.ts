@@ -15,6 +15,7 @@ import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
+import { firstScreenShown } from '../utils/first_screen';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
@@ -101,17 +102,18 @@ export class UsersController extends Controller {
     }
     Analytics.setUser(id).catch(debugLog);
     UsersController.userId = id;
-    await this.initUserProfile(id, true);
-    if (event !== this.latestEvent) return;
-    // A failed registration (offline, say) is nothing the user needs to see, and must not keep the saved list from loading.
-    await PushNotifications.register(user).catch(debugLog);
-    if (event !== this.latestEvent) return;
+    // The profile and the saved list do not depend on each other: both are read at once.
     // A sign-in made on the login screen, before any home screen, finds no saved list yet:
     // the one registered here is the one the screens then use.
-    await registry.put(new SavedController()).getSavedList();
+    await Promise.all([this.initUserProfile(id, true), registry.put(new SavedController()).getSavedList()]);
     if (event !== this.latestEvent) return;
     this.isLoaded = true;
     this.update();
+    // The first screen does not show the push registration: it waits until the first cards are drawn.
+    await firstScreenShown();
+    if (event !== this.latestEvent) return;
+    // A failed registration (offline, say) is nothing the user needs to see.
+    await PushNotifications.register(user).catch(debugLog);
   }
 
   /** Loads the user's profile and users documents into `userModel`, or sends a nameless e-mail account to onboarding. */

@@ -2,9 +2,10 @@
 // whether a read is under way. React-free; the list view draws it and calls
 // `onEndReached` when the user nears the end.
 import { debugLog } from '../platform/debug_log';
-import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
+import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
 import { hasUser } from '../utils/session_state';
+import { readListPage } from './early_page';
 import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
@@ -56,7 +57,7 @@ export class ListBaseState<T extends ListRecord> {
   constructor(
     public config: ListViewConfig<T>,
     private readonly mapRecord: RecordMapper<T>,
-    private readonly readPage: PageReader = runQuery,
+    private readonly readPage: PageReader = readListPage,
   ) {}
 
   /**

@@ -86,14 +86,22 @@ describe('the news feed', () => {
     await seedNews(25);
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(20);
+    const saveFirst = () => cards(page).first().getByRole('button', { name: 'Save' });
+    const saved = page.waitForResponse((response) => response.url().includes(':commit'));
+    await saveFirst().click();
+    expect((await saved).ok()).toBe(true);
     // Start again with the user's saved list held back: the user is not loaded until it arrives.
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
     const reads = countNewsReads(page);
     await page.reload();
     await expect.poll(() => onScreen(page).locator('.home-loading ion-spinner').count()).toBe(1);
-    expect([await onScreen(page).getByRole('tab').count(), reads.reads]).toEqual([0, 0]);
+    // The first page is read alongside the user's data, but none of it is drawn before the user is loaded.
+    await expect.poll(() => reads.reads).toBe(1);
+    expect([await onScreen(page).getByRole('tab').count(), await entries(page).count()]).toEqual([0, 0]);
     release();
     await expect.poll(() => entries(page).count()).toBe(20);
+    // Its records were made once the saved list was there: the story saved before shows as saved.
+    expect(await saveFirst().getAttribute('aria-pressed')).toBe('true');
     const tabs = onScreen(page).getByRole('tab');
     expect(await tabs.allInnerTexts()).toEqual(['News', 'Videos', 'Podcast', 'Saved']);
     expect(await onScreen(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
@@ -105,6 +113,28 @@ describe('the news feed', () => {
     await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
     await saveScreenshot(page, 'feeds_first_visit');
     expect(errors).toEqual([]);
+  });
+
+  it('registers the device for push messages only once the first cards are drawn', async () => {
+    await seedNews(3);
+    const { page } = await browser.open('/');
+    const pushReads: number[] = [];
+    page.on('request', (request) => {
+      if ((request.postData() ?? '').includes('/documents/pushNotifications/')) pushReads.push(Date.now());
+    });
+    await expect.poll(() => cards(page).count()).toBe(3);
+    // The first start's registration (its read, then its write) is over before the restart.
+    await expect.poll(() => pushReads.length).toBe(2);
+    pushReads.length = 0;
+    const release = await holdReads(page, isNewsRead);
+    await page.reload();
+    // The user is loaded (the tabs show) while the news page is held back.
+    await expect.poll(() => onScreen(page).getByRole('tab').count()).toBe(4);
+    await page.waitForTimeout(500);
+    expect(pushReads).toEqual([]);
+    release();
+    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => pushReads.length).toBe(1);
   });
 
   it('switches tabs from the keyboard, bringing "Saved" into the narrow bar with the anonymous user\'s saved list', async () => {
