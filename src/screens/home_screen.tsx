@@ -9,8 +9,8 @@ import { PodcastController } from '../controllers/podcast_controller';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import { VideosController } from '../controllers/videos_controller';
-import { currentUser } from '../platform/auth';
 import { registry, type Controller } from '../utils/controller_registry';
+import { hasUser } from '../utils/session_state';
 import { QVAppBar } from '../widgets/app_bar';
 import { readFirstPageEarly } from '../widgets/early_page';
 import { ListBaseWidget } from '../widgets/list_base';
@@ -138,7 +138,7 @@ export function HomeScreen(_props: ScreenProps) {
     registry.put(new AdsController());
     // The first tab's first page is read while the user's data loads, and drawn once it has.
     const first = registry.put(new NewsController()).getFeed();
-    if (first.kind === 'list' && currentUser()) readFirstPageEarly(first.query);
+    if (first.kind === 'list' && hasUser()) readFirstPageEarly(first.query);
     return registered;
   });
   return (
