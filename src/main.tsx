@@ -2,7 +2,7 @@
 // Nothing is shown while the start-up runs; a failed start-up shows its
 // failure and can be run again.
 import { createRoot } from 'react-dom/client';
-import { applyAppTheme, installShell, MyApp } from './my_app';
+import { applyAppTheme, bundledFontReady, installShell, MyApp } from './my_app';
 import { debugLog } from './platform/debug_log';
 import { Ostrel } from './ostrel_library/ostrel';
 import { StartupFailure } from './widgets/startup_failure';
@@ -22,8 +22,10 @@ function registerWorkerWhenIdle(): void {
 
 async function main(): Promise<void> {
   root.render(null);
+  const font = bundledFontReady();
   try {
     await Ostrel.init();
+    await font;
   } catch (error) {
     debugLog(error);
     root.render(<StartupFailure error={error} onRetry={() => void main()} />);

@@ -28,7 +28,7 @@ describe('themeVariables', () => {
       '--quorvia-text-button-weight': '600',
     });
     expect(variables['--ion-color-primary-shade']).toMatch(/^#[0-9a-f]{6}$/);
-    expect(variables['--ion-font-family']).toMatch(/^"ProductSans", /);
+    expect(variables['--ion-font-family']).toMatch(/^"ProductSans", "Google Sans", /);
   });
 
   it('leaves the roles the light theme does not set to the platform', () => {

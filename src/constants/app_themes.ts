@@ -69,6 +69,8 @@ const WHITE = 0xffffffff;
 const PURPLE = 0xff8d57ff;
 const GREY = 0xff9e9e9e;
 const FONT_FAMILY = 'ProductSans';
+/** Shipped with the app (open font licence), for the devices that lack "ProductSans": the same geometric kind. */
+export const BUNDLED_FONT_FAMILY = 'Google Sans';
 
 const textFieldBorders = { radius: 8, enabled: 0xff5621ab, focused: PURPLE, error: 0xffff565c, focusedError: 0xffff565c };
 
@@ -207,7 +209,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   const optional = (name: string, color: Argb | undefined) => (color === undefined ? {} : { [name]: cssColor(color) });
   const t = theme.textTheme;
   return {
-    '--ion-font-family': `"${theme.fontFamily}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
+    '--ion-font-family': `"${theme.fontFamily}", "${BUNDLED_FONT_FAMILY}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
     '--ion-background-color': cssColor(c.screenBackground),
     '--ion-text-color': cssColor(c.onBackground),
     '--ion-toolbar-background': cssColor(c.appBarBackground),

@@ -131,9 +131,9 @@ describe('precedence and date rules', () => {
     expect(ContentResolver.content(Quiz.fromMap({ $id: 'q2' })).getSubtitle()).toBe('Q: ');
   });
 
-  it('describes pictures with the tag it was given, else its own, anchored at the bottom for podcasts', () => {
+  it('describes pictures with the tag it was given, else its own; a podcast picture whole, anchored at the bottom', () => {
     expect(ContentResolver.content(records.podcast(), 'detail_p1').getSizedImage(true))
-      .toEqual({ src: 'https://img.test/p.jpg', fit: 'cover', anchor: 'bottom', tag: 'detail_p1' });
+      .toEqual({ src: 'https://img.test/p.jpg', fit: 'contain', anchor: 'bottom', tag: 'detail_p1' });
     expect(ContentResolver.content(records.news()).getCachedImage()).toMatchObject({ anchor: 'center', tag: 'detail_n1', width: 60 });
     expect(ContentResolver.content(records.userQuiz()).getCachedImage()).toBeUndefined();
   });

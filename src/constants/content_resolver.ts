@@ -32,8 +32,8 @@ export type ContentRecord =
 /** A picture to draw: where from, how it fills its box, and the shared-element tag that carries it to the detail screen. */
 export interface PictureView {
   readonly src: string;
-  /** "cover" fills the box, cropping. */
-  readonly fit: 'cover';
+  /** "cover" fills the box, cropping; "contain" shows the whole picture on the box's fill. */
+  readonly fit: 'cover' | 'contain';
   readonly anchor: 'center' | 'bottom';
   readonly tag: string;
   /** Fixed width in logical pixels; the box's width when absent. */
@@ -248,7 +248,10 @@ export class ContentResolver {
   getSizedImage(cover = false): PictureView | undefined {
     const src = this.getImage(cover);
     if (!nonEmpty(src)) return undefined;
-    return { src, fit: 'cover', anchor: this.podcastEpisode ? 'bottom' : 'center', tag: this.tag ?? this.getTag() };
+    // A podcast picture is a square cover with the show's name on it: cropped into a wide box it
+    // loses its title, so it is shown whole, the box's fill around it.
+    const podcast = this.podcastEpisode !== undefined;
+    return { src, fit: podcast ? 'contain' : 'cover', anchor: podcast ? 'bottom' : 'center', tag: this.tag ?? this.getTag() };
   }
 
   /** The row picture, 60 wide; none without an address. */

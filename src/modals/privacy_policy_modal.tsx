@@ -314,5 +314,5 @@ export function showOstrelPrivacyPolicy(): Promise<void> {
     <div className="privacy-policy-sheet">
       <OstrelPrivacyPolicy onClose={close} />
     </div>
-  ));
+  ), 'Privacy Policy');
 }

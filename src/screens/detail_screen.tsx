@@ -14,6 +14,7 @@ import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
+import { INITIAL_FOCUS_ATTRIBUTE } from '../widgets/route_stack';
 import { useItemChanges } from '../widgets/use_announced';
 import { QuorYoutubeItem } from '../widgets/youtube_item';
 import type { ScreenProps } from './screen_props';
@@ -47,7 +48,7 @@ export function mainContentTab(resolver: ContentResolver) {
   return (
     <div className="detail__content">
       <MediaBlock resolver={resolver} />
-      <div className="detail__title" role="heading" aria-level={1}>
+      <div className="detail__title" role="heading" aria-level={1} tabIndex={-1} {...{ [INITIAL_FOCUS_ATTRIBUTE]: '' }}>
         <FitText text={resolver.getTitle()} maxLines={4} maxSize={18} minSize={12} />
       </div>
       <div className="detail__row">

@@ -86,25 +86,28 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
   const tab = tabs[selected];
   return (
     <div className="home-tabs">
-      <div className="home-tabs__bar" role="tablist" aria-label="Feeds" onKeyDown={onTabKey}>
-        {tabs.map((each, index) => (
-          <button
-            key={each.label}
-            ref={(button) => { tabButtons.current[index] = button; }}
-            type="button"
-            role="tab"
-            id={`home-tab-${index}`}
-            aria-selected={index === selected}
-            aria-controls="home-tab-page"
-            tabIndex={index === selected ? 0 : -1}
-            className="home-tabs__tab"
-            onClick={() => select(index)}
-          >
-            <IonIcon icon={each.icon} aria-hidden="true" />
-            <span>{each.label}</span>
-          </button>
-        ))}
-      </div>
+      {/* A landmark of its own: the list below is the page's main region. */}
+      <nav className="home-tabs__nav" aria-label="Feeds">
+        <div className="home-tabs__bar" role="tablist" aria-label="Feeds" onKeyDown={onTabKey}>
+          {tabs.map((each, index) => (
+            <button
+              key={each.label}
+              ref={(button) => { tabButtons.current[index] = button; }}
+              type="button"
+              role="tab"
+              id={`home-tab-${index}`}
+              aria-selected={index === selected}
+              aria-controls="home-tab-page"
+              tabIndex={index === selected ? 0 : -1}
+              className="home-tabs__tab"
+              onClick={() => select(index)}
+            >
+              <IonIcon icon={each.icon} aria-hidden="true" />
+              <span>{each.label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
       <div
         className="home-tabs__page"
         id="home-tab-page"

@@ -1,6 +1,7 @@
 // The screen of "/login": sign in, create an account, ask for a password
 // reset, read the privacy policy, or go on without an account. Account work
 // is the session controller's; the form only shows what it answers.
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
@@ -12,7 +13,7 @@ import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { hasUser } from '../utils/session_state';
-import { LOGO_ASSET } from '../widgets/app_bar';
+import { BackButton, LOGO_ASSET, useRouteBelow } from '../widgets/app_bar';
 import { QVLoginForm } from '../widgets/login_form';
 import type { ScreenProps } from './screen_props';
 import './login_screen.css';
@@ -42,6 +43,19 @@ function skipLogin(controller: UsersController): Promise<void> {
   });
 }
 
+/** Opened over another screen (the "Login" of a bar, a prompt), the screen offers the way back to it. */
+function LoginBar() {
+  const { canGoBack } = useRouteBelow();
+  if (!canGoBack) return null;
+  return (
+    <IonHeader className="qv-app-bar">
+      <IonToolbar>
+        <BackButton />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
 export function LoginScreen({ route }: ScreenProps) {
   const [controller] = useState(() => registry.put(new UsersController()));
   // Whether the last submitted action was a sign-in; decides where the form's completion leads.
@@ -69,6 +83,7 @@ export function LoginScreen({ route }: ScreenProps) {
 
   return (
     <div className="ion-page login-screen">
+      <LoginBar />
       <main className="login-screen__form">
         <QVLoginForm
           logo={LOGO_ASSET}

@@ -17,8 +17,8 @@ export function OnboardingScreen(_props: ScreenProps) {
 
   return (
     <div className="ion-page onboarding-screen">
+      <QVAppBar />
       <main className="onboarding__list">
-        <QVAppBar />
         <h1 className="onboarding__heading">Complete Your Profile</h1>
         <QVInput
           label="Username"

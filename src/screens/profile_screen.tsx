@@ -1,8 +1,7 @@
 // The screen of "/profile": "Info" shows the user's name and notification
 // preferences with "Logout" (or "Login/Signup" without a user record);
 // "Saved" shows the user's saved items.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { SavedController } from '../controllers/saved_controller';
@@ -11,7 +10,7 @@ import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
-import { LOGO_ASSET } from '../widgets/app_bar';
+import { BackButton, LOGO_ASSET } from '../widgets/app_bar';
 import { CheckRow } from '../widgets/check_row';
 import { ListBaseWidget } from '../widgets/list_base';
 import { Observer } from '../widgets/observer';
@@ -79,18 +78,11 @@ function ProfileBody({ users, saved }: { readonly users: UsersController; readon
 export function ProfileScreen(_props: ScreenProps) {
   const [users] = useState(() => registry.put(new UsersController()));
   const [saved] = useState(() => registry.put(new SavedController()));
-  const canGoBack = appNavigator.stack.length > 1;
   return (
     <div className="ion-page profile-screen">
-      <IonHeader className="profile__bar">
+      <IonHeader className="qv-app-bar profile__bar">
         <IonToolbar>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => appNavigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <img className="profile__logo" src={LOGO_ASSET} alt="Quorvia" />
         </IonToolbar>
       </IonHeader>

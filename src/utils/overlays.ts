@@ -46,6 +46,8 @@ export interface SheetOverlay {
   readonly id: number;
   /** What the sheet shows; the overlay layer knows how to draw it. */
   readonly content: unknown;
+  /** The sheet's accessible name, as a dialog. */
+  readonly label?: string;
   close(): void;
 }
 
@@ -88,13 +90,13 @@ class OverlayStack {
   }
 
   /** Opens a bottom sheet; resolves once it has closed. The content may be made from the sheet's own `close`. */
-  showSheet(build: (close: () => void) => unknown): Promise<void>;
-  showSheet(content: unknown): Promise<void>;
-  showSheet(content: unknown): Promise<void> {
+  showSheet(build: (close: () => void) => unknown, label?: string): Promise<void>;
+  showSheet(content: unknown, label?: string): Promise<void>;
+  showSheet(content: unknown, label?: string): Promise<void> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const close = () => this.remove(id) && resolve();
-      this.add({ kind: 'sheet', id, content: typeof content === 'function' ? content(close) : content, close });
+      this.add({ kind: 'sheet', id, content: typeof content === 'function' ? content(close) : content, label, close });
     });
   }
 

@@ -1,7 +1,7 @@
 // The top bar of the home, detail and onboarding screens: the logo and,
 // by its options, the profile button, the item's save and vote controls, or
 // "Login". The action area follows the session controller.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
@@ -54,9 +54,9 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
   const { showProfile = false, showLikes = false, isSaved = false, handleSavedPress, content } = props;
   if (showProfile && hasUserModel(users)) {
     return (
-      <IonButton fill="clear" className="qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push(RouteNames.profile)}>
-        <IonIcon slot="icon-only" icon={person} />
-      </IonButton>
+      <button type="button" className="qv-bar-button qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push(RouteNames.profile)}>
+        <IonIcon icon={person} aria-hidden="true" />
+      </button>
     );
   }
   if (handleSavedPress && hasUserModel(users)) {
@@ -76,7 +76,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
     );
   }
   return (
-    <IonButton fill="clear" className="qv-app-bar__login" onClick={() => void appNavigator.push(RouteNames.login)}>Login</IonButton>
+    <button type="button" className="qv-bar-button qv-app-bar__login" onClick={() => void appNavigator.push(RouteNames.login)}>Login</button>
   );
 }
 
@@ -85,7 +85,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
  * screen is drawn as its route enters the stack). Redrawn on every change of
  * the stack, so the arrow follows what lies below.
  */
-function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack: () => void } {
+export function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack: () => void } {
   const [route] = useState(() => appNavigator.current);
   const stack = useAnnounced(appNavigator.changes, () => appNavigator.stack);
   const canGoBack = route !== undefined && stack.findIndex((entry) => entry.key === route.key) > 0;
@@ -94,21 +94,27 @@ function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack: () => 
   return { canGoBack, goBack };
 }
 
+/** The bar's way back, at its start; nothing when no route lies below the one it is drawn on. */
+export function BackButton() {
+  const { canGoBack, goBack } = useRouteBelow();
+  if (!canGoBack) return null;
+  return (
+    <IonButtons slot="start">
+      <button type="button" className="qv-bar-button" aria-label="Back" onClick={goBack}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+    </IonButtons>
+  );
+}
+
 export function QVAppBar(props: QVAppBarProps) {
   const [users] = useState(() => registry.put(new UsersController()));
-  const { canGoBack, goBack } = useRouteBelow();
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
   const showsEnd = showsActions || props.onShare !== undefined;
   return (
     <IonHeader className="qv-app-bar">
       <IonToolbar>
-        {canGoBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
+        <BackButton />
         {!props.hideLogo && (
           <IonTitle>
             <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
@@ -117,9 +123,9 @@ export function QVAppBar(props: QVAppBarProps) {
         {showsEnd && (
           <IonButtons slot="end">
             {props.onShare && (
-              <IonButton className="qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
+              <button type="button" className="qv-bar-button qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+              </button>
             )}
             {showsActions && <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>}
           </IonButtons>

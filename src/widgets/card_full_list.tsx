@@ -24,14 +24,14 @@ export function runCardAction(action: () => Promise<unknown>): void {
 
 /**
  * The one control of a card that opens the record's detail screen: focusable,
- * named by the title, pressed with Enter or Space. Taps reach `open` through
- * the card's own click handler.
+ * pressed with Enter or Space. Its name is its visible text (title first, then
+ * the lines below it), so speech input can say what the eye reads. Taps reach
+ * `open` through the card's own click handler.
  */
-export function detailOpener(resolver: ContentResolver, open: () => void) {
+export function detailOpener(open: () => void) {
   return {
     role: 'button',
     tabIndex: 0,
-    'aria-label': resolver.getTitle(),
     onKeyDown: (event: KeyboardEvent) => {
       if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
@@ -52,7 +52,7 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
     // The title and picture are the control that opens the detail; the action row sits beside it, so no
     // control holds another. A tap anywhere on the card but on an action button still opens the detail.
     <article className="full-card" aria-label={resolver.getTitle()} data-tag={tag} onClick={open}>
-      <div className="full-card__open" {...detailOpener(resolver, open)}>
+      <div className="full-card__open" {...detailOpener(open)}>
         <div className="full-card__titles">
           <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
           <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />

@@ -1,7 +1,7 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
@@ -42,7 +42,7 @@ function FailureEntry({ failure, onRetry }: { readonly failure: string; readonly
   return (
     <div className="list-failure" role="alert">
       <p>Could not load the list: {failure}</p>
-      <IonButton fill="outline" color="light" onClick={onRetry}>Try again</IonButton>
+      <button type="button" className="list-failure__retry" onClick={onRetry}>Try again</button>
     </div>
   );
 }

@@ -48,12 +48,16 @@ interface FieldProps {
   readonly onChange: (value: string) => void;
 }
 
+// The field is named by its label alone; the error line is its description, so
+// a screen reader reads "Password, edit, Password is too short!".
 function Field({ label, type, value, error, autoComplete, onChange }: FieldProps) {
-  const errorId = `qv-login-${label.replace(/\W/g, '').toLowerCase()}-error`;
+  const fieldId = `qv-login-${label.replace(/\W/g, '').toLowerCase()}`;
+  const errorId = `${fieldId}-error`;
   return (
-    <label className={`qv-login__field${error ? ' qv-login__field--error' : ''}`}>
-      <span className="qv-login__label">{label}</span>
+    <div className={`qv-login__field${error ? ' qv-login__field--error' : ''}`}>
+      <label className="qv-login__label" htmlFor={fieldId}>{label}</label>
       <input
+        id={fieldId}
         type={type}
         value={value}
         autoComplete={autoComplete}
@@ -65,7 +69,7 @@ function Field({ label, type, value, error, autoComplete, onChange }: FieldProps
         onChange={(event) => onChange(event.target.value)}
       />
       {error && <span id={errorId} className="qv-login__error">{error}</span>}
-    </label>
+    </div>
   );
 }
 

@@ -65,7 +65,7 @@ function SnackMessage({ snack, isOpen, onDismissed }: ShownProps & { readonly sn
 /** Opens at its full height (the screen's less 40, see the theme), so the end of its content is reachable at once. */
 function BottomSheet({ sheet, isOpen, onDismissed }: ShownProps & { readonly sheet: SheetOverlay }) {
   return (
-    <IonModal isOpen={isOpen} className="bottom-sheet" breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDismissed}>
+    <IonModal isOpen={isOpen} className="bottom-sheet" aria-label={sheet.label} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDismissed}>
       <IonContent className="ion-padding">{sheet.content as ReactNode}</IonContent>
     </IonModal>
   );

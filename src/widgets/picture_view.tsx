@@ -11,7 +11,7 @@ export function PictureBox({ picture, priority = false }: { readonly picture: Pi
   if (!picture) return null;
   return (
     <div className="picture-box" style={{ width: picture.width ?? '100%' }} {...{ [TRANSITION_TAG_ATTRIBUTE]: picture.tag }}>
-      {!loaded && <IonSpinner name="circular" className="picture-box__progress" />}
+      {!loaded && <IonSpinner name="circular" className="picture-box__progress" aria-hidden="true" />}
       <img
         src={picture.src}
         alt=""

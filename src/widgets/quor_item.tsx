@@ -12,7 +12,7 @@ function Item({ tag, resolver }: CardProps) {
   const open = () => runCardAction(() => resolver.handlePress());
   // The row holds no other control, so the whole row is the one that opens the detail.
   return (
-    <div className="quor-item" data-tag={tag} {...detailOpener(resolver, open)} onClick={open}>
+    <div className="quor-item" data-tag={tag} {...detailOpener(open)} onClick={open}>
       {image !== undefined && image !== '' && (
         <div className="quor-item__picture"><PictureBox picture={resolver.getCachedImage()} /></div>
       )}

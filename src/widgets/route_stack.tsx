@@ -1,7 +1,9 @@
 // Draws the navigation stack. Every route of the stack stays mounted, so a
 // list below a detail screen keeps its state and scroll position; lower
-// routes are hidden and inert, and the top one fades in.
-import type { ReactNode } from 'react';
+// routes are hidden and inert, and the top one fades in. Focus follows the
+// stack: a new screen takes it (on its marked element), and a screen shown
+// again gives it back to the control that had it when it was covered.
+import { useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
 import { debugLog } from '../platform/debug_log';
 import { Announcer } from '../utils/announcer';
 import type { Navigator, RouteEntry } from '../utils/navigation';
@@ -75,25 +77,55 @@ export class BuiltRoutes {
   }
 }
 
+/** A screen marks the element that takes the focus when it opens (the detail screen: its title). */
+export const INITIAL_FOCUS_ATTRIBUTE = 'data-initial-focus';
+
+function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLElement | null): void {
+  if (wasCovered && lastFocused?.isConnected && layer.contains(lastFocused)) {
+    lastFocused.focus({ preventScroll: true });
+    return;
+  }
+  // A field that focused itself on opening keeps the focus.
+  if (layer.contains(document.activeElement)) return;
+  const marked = layer.querySelector<HTMLElement>(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
+  // Otherwise the screen itself, so the next Tab starts inside it rather than at the page's start.
+  (marked ?? layer).focus({ preventScroll: true });
+}
+
+function RouteLayer({ name, isTop, children }: { readonly name: string; readonly isTop: boolean; readonly children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (isTop && wasTop.current !== true && layer.current) focusWithin(layer.current, wasTop.current === false, lastFocused.current);
+    wasTop.current = isTop;
+  }, [isTop]);
+  const remember = (event: FocusEvent) => {
+    if (event.target !== layer.current) lastFocused.current = event.target as HTMLElement;
+  };
+  return (
+    <div
+      ref={layer}
+      className={isTop ? 'route-layer is-top' : 'route-layer'}
+      data-route={name}
+      tabIndex={-1}
+      hidden={!isTop}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      onFocus={remember}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function RouteStack({ routes }: { readonly routes: BuiltRoutes }) {
   const built = useAnnounced(routes.changes, () => routes.current);
   return (
     <div className="route-stack">
-      {built.map(({ route, screen }, index) => {
-        const isTop = index === built.length - 1;
-        return (
-          <div
-            key={route.key}
-            className={isTop ? 'route-layer is-top' : 'route-layer'}
-            data-route={route.name}
-            hidden={!isTop}
-            inert={!isTop}
-            aria-hidden={!isTop}
-          >
-            {screen}
-          </div>
-        );
-      })}
+      {built.map(({ route, screen }, index) => (
+        <RouteLayer key={route.key} name={route.name} isTop={index === built.length - 1}>{screen}</RouteLayer>
+      ))}
     </div>
   );
 }

@@ -402,7 +402,7 @@ describe('the news feed', () => {
   });
 
   it.each([
-    ['Enter on its title control', (card: Locator) => card.getByRole('button', { name: 'Story 1', exact: true }).press('Enter')],
+    ['Enter on its title control', (card: Locator) => card.getByRole('button', { name: /^Story 1 / }).press('Enter')],
     ['a tap on its points text', (card: Locator) => card.locator('.full-card__points').click()],
   ])('opens a card with %s', async (_way, openCard) => {
     await seedNews(2);
@@ -472,7 +472,7 @@ describe('the news feed', () => {
       await control(index, name).click();
       await expect.poll(() => control(index, name).getAttribute('aria-pressed')).toBe(pressed);
     }
-    const rowTitles = () => onScreen(page).locator('.quor-item').evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')));
+    const rowTitles = () => onScreen(page).locator('.quor-item').evaluateAll((all) => all.map((row) => row.querySelector('.quor-item__title')?.textContent));
     await onScreen(page).getByRole('tab', { name: 'Saved' }).click();
     await expect.poll(rowTitles).toEqual(['Story 1', 'Story 0']);
     await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));

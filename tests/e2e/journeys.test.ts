@@ -5,10 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, onScreen, saveScreenshot, seedAppBackend, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
-
-const PASSWORD = 'secret-123';
 
 const picture = (hue: number) => `data:image/svg+xml,${encodeURIComponent(
   `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360"><rect width="640" height="360" fill="hsl(${hue},60%,45%)"/></svg>`,
@@ -96,23 +94,6 @@ async function storedDocument(path: string): Promise<Record<string, unknown> | u
     name,
     value.booleanValue ?? value.stringValue ?? (value.integerValue === undefined ? value.doubleValue : Number(value.integerValue)) ?? null,
   ]));
-}
-
-/** An e-mail account with a profile and preferences, made directly in the backend. */
-async function seededAccount(username: string): Promise<{ uid: string; email: string }> {
-  const { authHost } = appBackend();
-  const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
-  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const { localId: uid } = (await response.json()) as { localId: string };
-  await writeAppDocuments([
-    { path: `profiles/${uid}`, data: { $id: uid, userId: uid, email, username } },
-    { path: `users/${uid}`, data: { $id: uid, id: uid, subscribedToNewsletter: false, pushEnabled: false, emailUpdatesEnabled: false, source: 'email' } },
-  ]);
-  return { uid, email };
 }
 
 /** Records the addresses the app hands to the web's URL launcher instead of opening tabs. */
@@ -330,7 +311,7 @@ describe('journeys', () => {
     await expect.poll(async () => (await storedDocument(`users/${uid}`))?.emailUpdatesEnabled).toBe(false);
 
     await profile.getByRole('button', { name: 'Saved' }).click();
-    await profile.locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
+    await profile.locator('.quor-item').filter({ hasText: HOSTILE_STORY.name }).waitFor();
     await saveScreenshot(page, 'profile_saved');
     await profile.getByRole('button', { name: 'Info' }).click();
     for (const box of boxes) expect(await profile.getByLabel(box).isChecked()).toBe(false);
@@ -409,7 +390,7 @@ describe('journeys', () => {
     await login.getByRole('status').getByText('An email has been sent').waitFor();
     expect(await login.getByRole('status').locator('.qv-login__notice-title').textContent()).toBe('Success');
     await page.getByText('Password has been reset').first().waitFor();
-    await login.getByRole('button', { name: 'BACK' }).click();
+    await login.getByRole('button', { name: 'BACK', exact: true }).click();
     await submitButton(login).filter({ hasText: 'LOGIN' }).waitFor();
   });
 
@@ -536,7 +517,7 @@ describe('journeys', () => {
     await page.keyboard.type(PASSWORD);
     await page.keyboard.press('Enter');
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
-    await card(page, HOSTILE_STORY.name).getByRole('button', { name: HOSTILE_STORY.name, exact: true }).focus();
+    await card(page, HOSTILE_STORY.name).getByRole('button', { name: HOSTILE_STORY.name }).focus();
     await page.keyboard.press('Enter');
     await onScreen(page).locator('.detail__content').waitFor();
     await saveScreenshot(page, 'detail_desktop');
@@ -582,7 +563,7 @@ describe('journeys', () => {
     await expect.poll(() => story.getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
     expect(await story.getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
     await tab(page, 'Saved').click();
-    await onScreen(page).locator(`.quor-item[aria-label="${HOSTILE_STORY.name}"]`).waitFor();
+    await onScreen(page).locator('.quor-item').filter({ hasText: HOSTILE_STORY.name }).waitFor();
     expect(logged.filter((line) => line.includes('is not registered'))).toEqual([]);
   });
   it('the preferences ticked at onboarding show on the profile right after', async () => {

@@ -16,7 +16,7 @@ const story = (fields: { id: string; name: string; body?: string; image?: string
 });
 
 const card = (page: Page, title: string) => onScreen(page).locator(`.full-card[aria-label="${title}"]`);
-const row = (page: Page, title: string) => onScreen(page).locator(`.quor-item[aria-label="${title}"]`);
+const row = (page: Page, title: string) => onScreen(page).locator('.quor-item').filter({ hasText: title });
 const tab = (page: Page, name: string) => onScreen(page).getByRole('tab', { name });
 const snackText = (page: Page) => page.locator('ion-toast.snack-message').evaluateAll((all) => all.map((toast) => toast.shadowRoot?.textContent ?? '').join('|'));
 const pictureShown = (page: Page) => onScreen(page).locator('.detail__picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);

@@ -1,6 +1,7 @@
 // Browser tests drive Debian's Chromium through playwright-core against the
 // production build that `npm test` serves (QUORVIA_APP_URL), which talks to
 // the test backend in the app's own project.
+import { randomUUID } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -66,6 +67,26 @@ export async function seedAppBackend(counts?: Partial<SampleCounts>): Promise<vo
 export async function writeAppDocuments(writes: readonly DocumentWrite[]): Promise<void> {
   const { firestoreHost, projectId } = appBackend();
   await writeDocuments({ firestoreHost, projectId }, writes);
+}
+
+/** The password of every account the tests make. */
+export const PASSWORD = 'secret-123';
+
+/** An e-mail account with a profile and preferences, made directly in the backend. */
+export async function seededAccount(username: string): Promise<{ uid: string; email: string }> {
+  const { authHost } = appBackend();
+  const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const { localId: uid } = (await response.json()) as { localId: string };
+  await writeAppDocuments([
+    { path: `profiles/${uid}`, data: { $id: uid, userId: uid, email, username } },
+    { path: `users/${uid}`, data: { $id: uid, id: uid, subscribedToNewsletter: false, pushEnabled: false, emailUpdatesEnabled: false, source: 'email' } },
+  ]);
+  return { uid, email };
 }
 
 export interface AppPage {
