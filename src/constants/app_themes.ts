@@ -198,7 +198,8 @@ function ionicColor(name: string, color: Argb, contrast: Argb): Record<string, s
 function textVariables(role: string, style: TextStyle): Record<string, string> {
   return {
     [`--quorvia-text-${role}-color`]: cssColor(style.color),
-    [`--quorvia-text-${role}-size`]: `${style.size}px`,
+    // Logical pixels at the default text size, in rem so the device's text-size setting scales them.
+    [`--quorvia-text-${role}-size`]: `${style.size / 16}rem`,
     [`--quorvia-text-${role}-weight`]: String(style.weight ?? 400),
   };
 }
