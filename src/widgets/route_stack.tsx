@@ -80,16 +80,31 @@ export class BuiltRoutes {
 /** A screen marks the element that takes the focus when it opens (the detail screen: its title). */
 export const INITIAL_FOCUS_ATTRIBUTE = 'data-initial-focus';
 
-function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLElement | null): void {
+/** Moves the focus into `layer`; returns what stops a wait for its marked element (a screen whose code still loads). */
+function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLElement | null): (() => void) | undefined {
   if (wasCovered && lastFocused?.isConnected && layer.contains(lastFocused)) {
     lastFocused.focus({ preventScroll: true });
-    return;
+    return undefined;
   }
   // A field that focused itself on opening keeps the focus.
-  if (layer.contains(document.activeElement)) return;
-  const marked = layer.querySelector<HTMLElement>(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
-  // Otherwise the screen itself, so the next Tab starts inside it rather than at the page's start.
-  (marked ?? layer).focus({ preventScroll: true });
+  if (layer.contains(document.activeElement)) return undefined;
+  const marked = () => layer.querySelector<HTMLElement>(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
+  const now = marked();
+  if (now) {
+    now.focus({ preventScroll: true });
+    return undefined;
+  }
+  // Otherwise the screen itself, so the next Tab starts inside it rather than at the page's start; the marked
+  // element takes over when it appears, unless the user has moved on meanwhile.
+  layer.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    const appeared = marked();
+    if (!appeared) return;
+    observer.disconnect();
+    if (document.activeElement === layer) appeared.focus({ preventScroll: true });
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
 }
 
 function RouteLayer({ name, isTop, children }: { readonly name: string; readonly isTop: boolean; readonly children: ReactNode }) {
@@ -97,8 +112,10 @@ function RouteLayer({ name, isTop, children }: { readonly name: string; readonly
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | undefined>(undefined);
   useEffect(() => {
-    if (isTop && wasTop.current !== true && layer.current) focusWithin(layer.current, wasTop.current === false, lastFocused.current);
+    const becameTop = isTop && wasTop.current !== true;
+    const stopWaiting = becameTop && layer.current ? focusWithin(layer.current, wasTop.current === false, lastFocused.current) : undefined;
     wasTop.current = isTop;
+    return stopWaiting;
   }, [isTop]);
   const remember = (event: FocusEvent) => {
     if (event.target !== layer.current) lastFocused.current = event.target as HTMLElement;

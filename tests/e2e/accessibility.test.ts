@@ -1,10 +1,13 @@
 // Every screen state, checked with axe-core and photographed on a phone held
-// upright, a phone turned sideways and a desktop window.
+// upright, a phone turned sideways and a desktop window; on the phone also
+// walked with Tab (every focus ring visible) and measured for touch size.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations } from '@test-support/accessibility';
-import { clearAppBackend, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser } from '@test-support/browser';
+import { axeViolations, clippingProblems, focusRingProblems, setTextSize, touchTargetProblems } from '@test-support/accessibility';
+import {
+  clearAppBackend, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser, writeAppDocuments,
+} from '@test-support/browser';
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -12,7 +15,10 @@ const VIEWPORTS = [
   { width: 1280, height: 800 },
 ] as const;
 
-/** Axe at every window size, and a screenshot of each; failures are collected so one run names them all. */
+/**
+ * Axe at every window size, and a screenshot of each; then, on the phone, touch sizes and a walk with Tab.
+ * Failures are collected so one run names them all.
+ */
 async function inspect(page: Page, state: string): Promise<void> {
   const found: string[] = [];
   for (const viewport of VIEWPORTS) {
@@ -22,6 +28,8 @@ async function inspect(page: Page, state: string): Promise<void> {
     found.push(...(await axeViolations(page)).map((violation) => `${size} ${violation}`));
   }
   await page.setViewportSize(VIEWPORTS[0]);
+  found.push(...(await touchTargetProblems(page)).map((problem) => `target ${problem}`));
+  found.push(...(await focusRingProblems(page)).map((problem) => `focus ${problem}`));
   expect.soft(found, state).toEqual([]);
 }
 
@@ -167,5 +175,83 @@ describe('accessibility of every screen', () => {
     await onScreen(page).getByRole('button', { name: 'Saved' }).click();
     await onScreen(page).getByText('List is empty').waitFor();
     await inspect(page, 'profile_saved');
+  });
+
+  it('at twice the default text size no text is cut off and no control is drawn over another', async () => {
+    const { page } = await browser.open('/');
+    await setTextSize(page, 32);
+    await firstCard(page).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+    const check = async (state: string) => {
+      for (const viewport of VIEWPORTS) {
+        await page.setViewportSize(viewport);
+        const size = `${viewport.width}x${viewport.height}`;
+        await saveScreenshot(page, `text200_${state}_${size}`);
+        expect.soft((await clippingProblems(page)).map((problem) => `${size} ${problem}`), state).toEqual([]);
+      }
+      await page.setViewportSize(VIEWPORTS[0]);
+    };
+    await check('home_news');
+    await firstCard(page).locator('.full-card__open').click();
+    await onScreen(page).locator('.detail__content').waitFor();
+    await check('detail_story');
+    await goBack(page);
+    const login = await openLogin(page);
+    await check('login');
+    await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
+    await login.locator('button[type="submit"]').click();
+    await login.getByText('Invalid email!').waitFor();
+    await check('signup_field_errors');
+    await goBack(page);
+    await pushRoute(page, '/profile');
+    await onScreen(page).getByRole('button', { name: 'Login/Signup' }).waitFor();
+    await check('profile_without_account');
+  });
+
+  it('keyboard only: a story opens from the feed, takes an up-vote, and going back returns to its card', async () => {
+    const { email } = await seededAccount(`keys${randomUUID().slice(0, 6)}`);
+    const story = { id: 'keyboard-story', name: 'A story read with the keyboard' };
+    await writeAppDocuments([{
+      path: `news/${story.id}`,
+      data: { $id: story.id, id: story.id, name: story.name, body: '<p>Body</p>', points: 3, publishedAt: new Date(Date.now() + 60_000) },
+    }]);
+    const { page } = await browser.open('/');
+    await firstCard(page).waitFor();
+    const login = await openLogin(page);
+    await login.getByLabel('Email').fill(email);
+    await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await login.locator('button[type="submit"]').click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+
+    const focused = () => page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return {
+        route: element?.closest('.route-layer')?.getAttribute('data-route'),
+        card: element?.closest('.full-card')?.getAttribute('aria-label') ?? null,
+        opener: element?.classList.contains('full-card__open') ?? false,
+        title: element?.classList.contains('detail__title') ? element.textContent : null,
+        name: element?.getAttribute('aria-label') ?? null,
+      };
+    });
+    for (let presses = 0; presses < 20 && !(await focused()).opener; presses++) await page.keyboard.press('Tab');
+    expect(await focused()).toMatchObject({ route: '/', card: story.name, opener: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toMatchObject({ route: '/detail', title: story.name });
+
+    // The bar lies before the title: up-vote is its last control.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused()).name).toBe('Up-vote');
+    await page.keyboard.press('Enter');
+    const detail = onScreen(page);
+    await expect.poll(() => detail.getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await detail.locator('.qv-app-bar__points').textContent()).toBe('4');
+    for (let presses = 0; presses < 5 && (await focused()).name !== 'Back'; presses++) await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+
+    await expect.poll(focused).toMatchObject({ route: '/', card: story.name, opener: true });
+    const card = onScreen(page).locator(`.full-card[aria-label="${story.name}"]`);
+    expect(await card.getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await card.locator('.full-card__points').textContent()).toBe('4');
+    await saveScreenshot(page, 'keyboard_back_on_card');
   });
 });

@@ -106,13 +106,15 @@ export async function focusRingProblems(page: Page, maxPresses = 60): Promise<st
     (document.activeElement as HTMLElement | null)?.blur();
   });
   const problems: string[] = [];
+  let visited = 0;
   for (let press = 0; press < maxPresses; press++) {
     await page.keyboard.press('Tab');
     const control = await page.evaluate(measureFocusedControl);
     if (control?.seenBefore) break;
+    if (control) visited += 1;
     if (control?.problem) problems.push(control.problem);
   }
-  return problems;
+  return visited === 0 ? ['no control takes the focus from the keyboard'] : problems;
 }
 
 // Runs in the page: every control on the top screen and in open dialogs smaller than 44 × 44 px.
@@ -141,4 +143,70 @@ function measureTargets(minimum: number): string[] {
 /** Controls of the top screen and of open dialogs whose touch target is under 44 × 44 px. */
 export function touchTargetProblems(page: Page): Promise<string[]> {
   return page.evaluate(measureTargets, 44);
+}
+
+// Runs in the page: texts cut off by a box that hides its overflow or by the window's edge, and controls drawn over
+// one another. Texts clamped to their line count on purpose (FitText) are left out.
+function measureClipping(): string[] {
+  const scopes = [...document.querySelectorAll('.route-layer.is-top, ion-modal, ion-alert')];
+  const problems: string[] = [];
+  const describe = (node: Element) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} "${(node.textContent ?? '').trim().slice(0, 30)}"`;
+  const parentOf = (node: Element): Element | null => node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
+  const clamped = (node: Element) => {
+    for (let each: Element | null = node; each; each = parentOf(each)) {
+      if (getComputedStyle(each).webkitLineClamp !== 'none') return true;
+    }
+    return false;
+  };
+  const texts = scopes.flatMap((scope) => [...scope.querySelectorAll('*')])
+    .filter((node) => [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== ''));
+  for (const node of texts) {
+    const box = node.getBoundingClientRect();
+    // Cards far from view skip their layout (content-visibility): nothing is drawn there to be cut.
+    if (box.width === 0 || box.height === 0 || !node.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }) || clamped(node)) continue;
+    let scrollsSideways = false;
+    let scrollsDown = false;
+    for (let each = parentOf(node); each; each = parentOf(each)) {
+      const style = getComputedStyle(each);
+      if (/auto|scroll/.test(style.overflowX)) scrollsSideways = true;
+      // Ionic's content scrolls inside its shadow root.
+      if (/auto|scroll/.test(style.overflowY) || each.tagName === 'ION-CONTENT') scrollsDown = true;
+      const hidesX = /hidden|clip/.test(style.overflowX);
+      const hidesY = /hidden|clip/.test(style.overflowY);
+      if (!hidesX && !hidesY) continue;
+      const outer = each.getBoundingClientRect();
+      const outX = hidesX && (box.left < outer.left - 1 || box.right > outer.right + 1);
+      const outY = hidesY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1);
+      // A part hidden inside a box that scrolls that way is reachable by scrolling.
+      if ((outX && !scrollsSideways) || (outY && !scrollsDown)) {
+        problems.push(`${describe(node)} is cut off by ${describe(each).split(' "')[0]}`);
+        break;
+      }
+    }
+    if (!scrollsSideways && (box.right > innerWidth + 1 || box.left < -1)) problems.push(`${describe(node)} runs off the window`);
+  }
+  const controls = scopes.flatMap((scope) => [...scope.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"]')])
+    .filter((node) => { const box = node.getBoundingClientRect(); return box.width > 0 && box.height > 0; });
+  controls.forEach((first, index) => {
+    for (const second of controls.slice(index + 1)) {
+      if (first.contains(second) || second.contains(first)) continue;
+      const a = first.getBoundingClientRect();
+      const b = second.getBoundingClientRect();
+      const overlap = Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+      if (overlap) problems.push(`${describe(first)} overlaps ${describe(second)}`);
+    }
+  });
+  return problems;
+}
+
+/** Texts cut off and controls overlapping on the page as it is now. */
+export function clippingProblems(page: Page): Promise<string[]> {
+  return page.evaluate(measureClipping);
+}
+
+/** Sets the browser's own default text size, as a user's text-size setting does (16 px is the default). */
+export async function setTextSize(page: Page, standard: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round(standard * 0.8125) } });
+  await cdp.detach();
 }
