@@ -73,6 +73,12 @@ const appImportPatterns = [
   testSupportByAlias,
 ];
 
+const signedInByHasUser = {
+  group: ['**/platform/auth'],
+  importNames: ['currentUser'],
+  message: 'Ask hasUser() or hasAccount() (utils/session_state).',
+};
+
 // Views redraw one way: they follow an Announcer with useAnnounced.
 const oneWayToRedraw = {
   name: 'react',
@@ -140,9 +146,15 @@ export default tseslint.config(
     },
   },
   {
+    // Views ask the session state whether somebody is signed in, not the auth adapter.
+    files: ['src/{screens,widgets,modals}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImportPatterns, signedInByHasUser], paths: [oneWayToRedraw] }] },
+  },
+  {
     // The one hook over useSyncExternalStore.
     files: ['src/widgets/use_announced.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: appImportPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...appImportPatterns, signedInByHasUser] }] },
   },
   {
     // Test support is reached by one name from every test and benchmark, wherever it sits.

@@ -13,3 +13,9 @@ export const sessionState: { userId: string | null; isAdmin: boolean } = {
 export function hasUser(): boolean {
   return currentUser() !== null;
 }
+
+/** True when somebody is signed in with an account (an e-mail user, not an anonymous one). */
+export function hasAccount(): boolean {
+  const user = currentUser();
+  return user !== null && !user.isAnonymous;
+}
