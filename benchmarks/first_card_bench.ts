@@ -8,7 +8,7 @@
 // - frames per second and long-task time while scrolling 500 stories at 4x,
 //   the app's feed next to a plain list of the same stories.
 // Runs on a throw-away backend and the production build, like `npm test`.
-// Options: --visits=N (15), --stories=N (500), --speed=PX_PER_S (4000).
+// Options: --visits=N (15), --stories=N (500), --speed=PX_PER_S (4000), --only=load or --only=scroll.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,7 @@ function option(name: string, fallback: number): number {
 const VISITS = option('visits', 15);
 const STORIES = option('stories', 500);
 const SCROLL_SPEED = option('speed', 4000);
+const ONLY = process.argv.find((arg) => arg.startsWith('--only='))?.split('=')[1];
 const VIEWPORT = { width: 390, height: 844 };
 
 interface Target {
@@ -205,9 +206,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, Array.from({ length: STORIES }, (_, i) => newsStory(i)));
-    console.log(`First card: app against the floor page, ${VISITS} interleaved visits each, 390x844, Chromium`);
+    if (ONLY !== 'scroll') console.log(`First card: app against the floor page, ${VISITS} interleaved visits each, 390x844, Chromium`);
     const scripts: Record<string, string[]> = {};
-    for (const rate of [1, 4]) {
+    for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
       const runs: Record<string, { first: Visit[]; restart: Visit[] }> = { app: { first: [], restart: [] }, floor: { first: [], restart: [] } };
       for (let i = 0; i < VISITS; i += 1) {
         for (const target of i % 2 ? [floor, app] : [app, floor]) {
@@ -226,10 +227,11 @@ async function main(): Promise<void> {
           + ` largest paint app ${ms(figure('app', (run) => run.largestPaint))}`);
       }
     }
-    for (const target of [app, floor]) {
+    for (const target of ONLY === 'scroll' ? [] : [app, floor]) {
       const { raw, gzip, files } = scriptSizes(distDir, scripts[target.name]);
       console.log(`JavaScript before the first card, ${target.name}: ${kb(raw)} raw, ${kb(gzip)} gzip, ${files} files`);
     }
+    if (ONLY === 'load') return;
     const appScroll = await scrollFeed(browser, served.url, app, app.path);
     const plainScroll = await scrollFeed(browser, served.url, floor, `${floor.path}?feed`);
     console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU 4x:`);
