@@ -11,24 +11,12 @@ import { APP_PROJECT_ID } from '../dev_tools/app_project';
 import { freePort } from '../dev_tools/free_port';
 import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments } from '../dev_tools/seed/document_writer';
-import { samplePictureUrl } from '../dev_tools/seed/sample_pictures';
 import { chromiumPath } from '@test-support/browser';
+import { benchNewsStories } from './bench_stories';
 
 const STORIES = 500;
 const PAGE = 20;
 const SAMPLE_AT = [100, 500];
-
-function newsStory(index: number) {
-  const id = `bench-${String(index).padStart(3, '0')}`;
-  return {
-    path: `news/${id}`,
-    data: {
-      $id: id, name: `Headline ${index}: a story about games that needs a line or two`, description: `Summary of story ${index}.`,
-      image: samplePictureUrl('news', index), sourceName: 'Bench Wire', points: index % 50,
-      publishedAt: new Date(Date.now() - (index + 1) * 60_000),
-    },
-  };
-}
 
 /** Scrolls to the end and answers the milliseconds until more cards than `shown` have been drawn (after the next frame). */
 function scrollAndWaitForCards(page: Page, shown: number): Promise<{ ms: number; cards: number }> {
@@ -80,7 +68,7 @@ async function main(): Promise<void> {
   const app = await buildAndPreview(join(workDir, 'dist'), await freePort());
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, Array.from({ length: STORIES }, (_, i) => newsStory(i)));
+    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(STORIES));
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     let reads = 0;
     page.on('request', (request) => {

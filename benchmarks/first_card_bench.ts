@@ -20,8 +20,8 @@ import { APP_PROJECT_ID } from '../dev_tools/app_project';
 import { freePort } from '../dev_tools/free_port';
 import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments } from '../dev_tools/seed/document_writer';
-import { samplePictureUrl } from '../dev_tools/seed/sample_pictures';
 import { chromiumPath } from '@test-support/browser';
+import { benchNewsStories } from './bench_stories';
 
 function option(name: string, fallback: number): number {
   const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -42,18 +42,6 @@ interface Target {
 
 const app: Target = { name: 'app', path: '/', card: '.full-card' };
 const floor: Target = { name: 'floor', path: '/floor/index.html', card: '.floor-card' };
-
-function newsStory(index: number) {
-  const id = `bench-${String(index).padStart(3, '0')}`;
-  return {
-    path: `news/${id}`,
-    data: {
-      $id: id, name: `Headline ${index}: a story about games that needs a line or two`, description: `Summary of story ${index}.`,
-      image: samplePictureUrl('news', index), sourceName: 'Bench Wire', points: index % 50,
-      publishedAt: new Date(Date.now() - (index + 1) * 60_000),
-    },
-  };
-}
 
 // Installed before any page script: keeps long tasks and the largest paint, and marks the frame in
 // which the first card matching the selector is drawn and visible.
@@ -205,7 +193,7 @@ async function main(): Promise<void> {
   const served = await previewBuild(distDir, await freePort());
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, Array.from({ length: STORIES }, (_, i) => newsStory(i)));
+    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(STORIES));
     if (ONLY !== 'scroll') console.log(`First card: app against the floor page, ${VISITS} interleaved visits each, 390x844, Chromium`);
     const scripts: Record<string, string[]> = {};
     for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
