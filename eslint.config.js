@@ -92,6 +92,12 @@ const userDocumentsHome = [
   { selector: "CallExpression[callee.name='documentPath'][arguments.length=2] > MemberExpression.arguments[object.name='Collections'][property.name='users']", message: 'Users documents are read and written through models/user_documents.' },
 ];
 
+// Something that tells its observers of a change holds an Announcer, not a set of its own.
+const oneListenerSet = {
+  selector: "NewExpression[callee.name='Set'][typeArguments.params.0.type='TSFunctionType']",
+  message: 'Announce changes through an Announcer (utils/announcer).',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results'] },
   js.configs.recommended,
@@ -131,11 +137,15 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/constants/route_names.ts', 'src/constants/collections.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...namedConstants, ...userDocumentsHome, oneListenerSet] },
+  },
+  {
+    files: ['src/utils/announcer.ts'],
     rules: { 'no-restricted-syntax': ['error', ...namedConstants, ...userDocumentsHome] },
   },
   {
     files: ['src/models/user_documents.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...namedConstants] },
+    rules: { 'no-restricted-syntax': ['error', ...namedConstants, oneListenerSet] },
   },
   {
     // Only the platform adapters talk to Firebase and Capacitor; everything else goes through them.
