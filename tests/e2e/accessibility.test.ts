@@ -39,6 +39,12 @@ const firstCard = (page: Page) => onScreen(page).locator('.full-card').first();
 const goBack = (page: Page) => page.evaluate(() => window.quorviaDebug!.navigator.pop());
 const pushRoute = (page: Page, name: string) => page.evaluate((route) => void window.quorviaDebug!.navigator.push(route), name);
 
+/** The privacy sheet has risen to its full height (the screen's less 40). */
+async function policyOpen(page: Page) {
+  await page.locator('.privacy-policy').getByText('Effective date:', { exact: false }).waitFor();
+  await expect.poll(async () => (await page.locator('ion-modal.bottom-sheet .modal-wrapper').boundingBox())?.y).toBe(40);
+}
+
 async function openLogin(page: Page) {
   await onScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
   const login = onScreen(page);
@@ -128,7 +134,7 @@ describe('accessibility of every screen', () => {
 
     await login.getByRole('button', { name: 'BACK', exact: true }).click();
     await login.getByRole('button', { name: 'Privacy Policy' }).click();
-    await page.locator('.privacy-policy').getByText('Effective date:', { exact: false }).waitFor();
+    await policyOpen(page);
     await inspect(page, 'privacy_policy');
     await page.locator('.privacy-policy').getByRole('button', { name: 'Close' }).click();
     await page.locator('.privacy-policy').waitFor({ state: 'detached' });
@@ -202,6 +208,16 @@ describe('accessibility of every screen', () => {
     await login.locator('button[type="submit"]').click();
     await login.getByText('Invalid email!').waitFor();
     await check('signup_field_errors');
+    await login.getByRole('button', { name: 'Privacy Policy' }).click();
+    await policyOpen(page);
+    await check('privacy_policy');
+    await page.locator('.privacy-policy').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.privacy-policy').waitFor({ state: 'detached' });
+    await login.getByRole('button', { name: 'Skip Login' }).click();
+    await page.getByText('Your data will not be saved to an account').waitFor();
+    await check('dialog_skip_login');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
     await goBack(page);
     await pushRoute(page, '/profile');
     await onScreen(page).getByRole('button', { name: 'Login/Signup' }).waitFor();

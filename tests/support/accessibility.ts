@@ -148,7 +148,9 @@ export function touchTargetProblems(page: Page): Promise<string[]> {
 // Runs in the page: texts cut off by a box that hides its overflow or by the window's edge, and controls drawn over
 // one another. Texts clamped to their line count on purpose (FitText) are left out.
 function measureClipping(): string[] {
-  const scopes = [...document.querySelectorAll('.route-layer.is-top, ion-modal, ion-alert')];
+  // An open dialog or sheet covers the screen below it: then only the dialog counts.
+  const open = [...document.querySelectorAll('ion-modal, ion-alert')];
+  const scopes = open.length > 0 ? open : [...document.querySelectorAll('.route-layer.is-top')];
   const problems: string[] = [];
   const describe = (node: Element) => `${node.tagName.toLowerCase()}.${[...node.classList].join('.')} "${(node.textContent ?? '').trim().slice(0, 30)}"`;
   const parentOf = (node: Element): Element | null => node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);

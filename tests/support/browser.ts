@@ -83,7 +83,7 @@ export async function seededAccount(username: string): Promise<{ uid: string; em
   });
   const { localId: uid } = (await response.json()) as { localId: string };
   await writeAppDocuments([
-    { path: `profiles/${uid}`, data: { $id: uid, userId: uid, email, username } },
+    { path: `profiles/${uid}`, data: { $id: uid, userId: uid, username } },
     { path: `users/${uid}`, data: { $id: uid, id: uid, subscribedToNewsletter: false, pushEnabled: false, emailUpdatesEnabled: false, source: 'email' } },
   ]);
   return { uid, email };
