@@ -49,12 +49,14 @@ function useFeedTabs(): readonly Tab[] {
 
 function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
   const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const tabButtons = useRef<Array<HTMLButtonElement | null>>([]);
 
   const select = (index: number, focus = false) => {
     const next = Math.max(0, Math.min(tabs.length - 1, index));
     setSelected(next);
+    setVisited((shown) => (shown.has(next) ? shown : new Set(shown).add(next)));
     // The bar scrolls on a narrow screen: keep the chosen tab in sight.
     tabButtons.current[next]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     if (focus) tabButtons.current[next]?.focus();
@@ -83,7 +85,6 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
     select(selected + (dx < 0 ? 1 : -1));
   };
 
-  const tab = tabs[selected];
   return (
     <div className="home-tabs">
       {/* A landmark of its own: the list below is the page's main region. */}
@@ -116,8 +117,13 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        {/* Keyed by tab: a page that leaves the screen is dropped, and read anew when shown again. It is drawn again whenever its feed announces a change (the saved list after a save). */}
-        <Observer key={tab.label} controller={tab.feed}>{(feed) => <ListBaseWidget view={feed.getFeed()} />}</Observer>
+        {/* A tab's page is made when first shown and kept, hidden, while another is shown: its loaded pages and scroll
+            position last as long as the home screen. Each is drawn again whenever its feed announces a change. */}
+        {tabs.map((each, index) => visited.has(index) && (
+          <div key={each.label} className="home-tabs__pane" hidden={index !== selected} inert={index !== selected}>
+            <Observer controller={each.feed}>{(feed) => <ListBaseWidget view={feed.getFeed()} />}</Observer>
+          </div>
+        ))}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type Refresh
 import { refresh } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { listFailureMessage } from '../constants/failure_messages';
 import { useAnnounced } from './use_announced';
 import { connection } from '../utils/connection';
 import { markFirstScreenShown } from '../utils/first_screen';
@@ -38,11 +39,13 @@ function LoadingEntry() {
   );
 }
 
-function FailureEntry({ failure, onRetry }: { readonly failure: string; readonly onRetry: () => void }) {
+function FailureEntry({ state }: { readonly state: ListBaseState<ContentRecord> }) {
+  const online = useOnline();
   return (
     <div className="list-failure" role="alert">
-      <p>Could not load the list: {failure}</p>
-      <button type="button" className="list-failure__retry" onClick={onRetry}>Try again</button>
+      <p className="list-failure__message">{listFailureMessage(state.failureCode, online)}</p>
+      <p className="list-failure__detail">{state.failure}</p>
+      <button type="button" className="list-failure__retry" onClick={() => void state.retry()}>Try again</button>
     </div>
   );
 }
@@ -216,14 +219,14 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       </IonRefresher>
       <div className="list-entries">
         {!online && <OfflineNotice />}
-        {failure !== undefined && state?.failedRefresh && <FailureEntry failure={failure} onRetry={() => void state.retry()} />}
+        {failure !== undefined && state?.failedRefresh && <FailureEntry state={state} />}
         {state?.results.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
           return <ListEntry key={keys.next(tag)} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
         })}
         {loading && <LoadingEntry />}
-        {failure !== undefined && !state?.failedRefresh && <FailureEntry failure={failure} onRetry={() => void state?.retry()} />}
+        {failure !== undefined && state && !state.failedRefresh && <FailureEntry state={state} />}
         <div ref={endMarker} className="list-end" aria-hidden="true" />
       </div>
     </>

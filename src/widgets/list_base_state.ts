@@ -1,6 +1,7 @@
 // The state of one shown list: the records read so far, the paging cursor and
 // whether a read is under way. React-free; the list view draws it and calls
 // `onEndReached` when the user nears the end.
+import { failureCode } from '../constants/failure_messages';
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
@@ -42,6 +43,8 @@ export class ListBaseState<T extends ListRecord> {
   lastDocument: PageCursor | undefined = undefined;
   /** The failure of the latest read, shown with a way to read the same page again. */
   failure: string | undefined = undefined;
+  /** The code of that failure ("unavailable", "permission-denied", …), which picks the words shown for it. */
+  failureCode: string | undefined = undefined;
   /** An empty page came back: there is nothing more to read. */
   reachedEnd = false;
 
@@ -192,6 +195,7 @@ export class ListBaseState<T extends ListRecord> {
         if (!this.shown) return;
         debugLog(error);
         this.failure = failureText(error);
+        this.failureCode = failureCode(error);
         this.failedFromStart = fromStart && pages === 1;
         this.isLoading = false;
         this.changes.announce();
@@ -236,6 +240,7 @@ export class ListBaseState<T extends ListRecord> {
     } catch (error) {
       if (!this.shown) return;
       this.failure = failureText(error);
+      this.failureCode = failureCode(error);
       this.failedRefresh = true;
       this.changes.announce();
       throw error;

@@ -31,6 +31,8 @@ async function holdReads(page: Page, matches: (request: Request) => boolean): Pr
   return release;
 }
 
+/** The page of the selected tab: the others stay in the screen, hidden, with what they had loaded. */
+const shownTab = (page: Page) => onScreen(page).locator('.home-tabs__pane:not([hidden])');
 /** The list's entries; those far from view stand in as empty boxes, so cards are only the drawn ones. */
 const entries = (page: Page) => onScreen(page).locator('.list-entry');
 const cards = (page: Page) => onScreen(page).locator('.full-card');
@@ -110,7 +112,7 @@ describe('the news feed', () => {
     const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
     await swipe(page, box.x + box.width - 30, box.x + 30, box.y + 200);
     await expect.poll(() => onScreen(page).getByRole('tab', { selected: true }).innerText()).toBe('Videos');
-    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
     await saveScreenshot(page, 'feeds_first_visit');
     expect(errors).toEqual([]);
   });
@@ -148,7 +150,7 @@ describe('the news feed', () => {
     const box = (await saved.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(391);
     expect(await saved.evaluate((tab) => tab === document.activeElement)).toBe(true);
-    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => onScreen(page).getByRole('tab', { selected: true }).innerText()).toBe('Podcast');
     expect(errors).toEqual([]);
@@ -175,13 +177,13 @@ describe('the news feed', () => {
 
   it('shows only the loading entry while a first page is read, and "List is empty" for an empty collection', async () => {
     const { page, errors } = await browser.open('/');
-    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"podcasts"'));
     await onScreen(page).getByRole('tab', { name: 'Podcast' }).click();
     await expect.poll(() => onScreen(page).locator('.list-loading').count()).toBe(1);
-    expect(await onScreen(page).getByText('List is empty').count()).toBe(0);
+    expect(await shownTab(page).getByText('List is empty').count()).toBe(0);
     release();
-    await expect.poll(() => onScreen(page).getByText('List is empty').isVisible()).toBe(true);
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
     expect(await onScreen(page).locator('.list-loading').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -459,6 +461,14 @@ describe('the news feed', () => {
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await entries(page).count()).toBe(20);
+    // Plain words first, the technical text under them; a button that stands out from the dark fill.
+    const failure = onScreen(page).locator('.list-failure');
+    expect(await failure.locator('p').allTextContents()).toEqual([
+      "Quorvia can't reach its servers. Check your connection and try again.", 'Request failed with error: backend unavailable',
+    ]);
+    expect(await retry.evaluate((button) => [getComputedStyle(button).borderTopColor, getComputedStyle(button).color]))
+      .toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    await saveScreenshot(page, 'feeds_failed_read');
     await retry.click();
     await expect.poll(() => entries(page).count()).toBe(25);
     expect(await retry.count()).toBe(0);
@@ -487,7 +497,25 @@ describe('the news feed', () => {
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(20);
     expect(await entries(page).first().getAttribute('data-tag')).toBe('detail_story-020');
-    expect(await onScreen(page).getByText('List is empty').count()).toBe(0);
+    expect(await shownTab(page).getByText('List is empty').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+  it('a tab shown again keeps the stories it had loaded and its scroll position, and reads nothing', async () => {
+    await seedNews(45);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    await scrollToEnd(page);
+    await expect.poll(() => entries(page).count()).toBe(40);
+    const scrollTop = () => shownTab(page).locator('ion-content.list-base')
+      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await content.getScrollElement()).scrollTop);
+    const before = await scrollTop();
+    const reads = countNewsReads(page);
+    await onScreen(page).getByRole('tab', { name: 'Videos' }).click();
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
+    await onScreen(page).getByRole('tab', { name: 'News' }).click();
+    await expect.poll(() => shownTab(page).locator('.list-entry').count()).toBe(40);
+    expect([await scrollTop(), reads.reads]).toEqual([before, 0]);
+    expect(before).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
   });
 });

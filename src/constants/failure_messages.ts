@@ -1,0 +1,21 @@
+// What a person is told when a read fails: plain words for the common cases,
+// chosen by the failure's code; the technical text is shown under them in small print.
+
+export const CANT_REACH_SERVERS = "Quorvia can't reach its servers. Check your connection and try again.";
+export const OFFLINE = 'You are offline. Check your connection and try again.';
+export const NO_PERMISSION = "You don't have permission to see this list.";
+export const LIST_FAILED = 'Something went wrong while loading the list. Please try again.';
+
+/** The failure's code ("unavailable", "permission-denied", …) when it carries one. */
+export function failureCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Plain words for a failed list read. */
+export function listFailureMessage(code: string | undefined, online: boolean): string {
+  if (!online) return OFFLINE;
+  if (code === 'unavailable' || code === 'deadline-exceeded') return CANT_REACH_SERVERS;
+  if (code === 'permission-denied' || code === 'unauthenticated') return NO_PERMISSION;
+  return LIST_FAILED;
+}
