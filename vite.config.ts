@@ -97,7 +97,8 @@ function preconnectToBackend(origins: readonly string[]) {
 }
 
 /** Most JavaScript (gzip) a phone may load before the first screen draws; lowered as the first screen shrinks. */
-const FIRST_SCREEN_BUDGET = 205 * 1024;
+// 206: the kept tab pages, the readable failures and the start-up deadline are drawn by the first screen.
+const FIRST_SCREEN_BUDGET = 206 * 1024;
 
 export default defineConfig(({ mode }) => ({
   plugins: [
