@@ -35,7 +35,8 @@ async function inspect(page: Page, state: string): Promise<void> {
 
 const debugHandle = (page: Page) => page.waitForFunction(() => window.quorviaDebug !== undefined);
 const tab = (page: Page, label: string) => onScreen(page).getByRole('tab', { name: label });
-const firstCard = (page: Page) => onScreen(page).locator('.full-card').first();
+// Home keeps the pages of tabs shown before, hidden: the first card is the selected tab's.
+const firstCard = (page: Page) => onScreen(page).locator('.full-card:visible').first();
 const goBack = (page: Page) => page.evaluate(() => window.quorviaDebug!.navigator.pop());
 const pushRoute = (page: Page, name: string) => page.evaluate((route) => void window.quorviaDebug!.navigator.push(route), name);
 
