@@ -20,11 +20,22 @@ function registerWorkerWhenIdle(): void {
   else setTimeout(register, 2000);
 }
 
+/** How long start-up may take before it shows its failure (a network that answers nothing never fails by itself). */
+const STARTUP_DEADLINE_MS = 10_000;
+
+function withinDeadline(start: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`Start-up did not finish within ${STARTUP_DEADLINE_MS / 1000} s`)), STARTUP_DEADLINE_MS);
+  });
+  return Promise.race([start, late]).finally(() => clearTimeout(timer));
+}
+
 async function main(): Promise<void> {
   root.render(null);
   const font = bundledFontReady();
   try {
-    await Ostrel.init();
+    await withinDeadline(Ostrel.init());
     await font;
   } catch (error) {
     debugLog(error);

@@ -35,6 +35,9 @@ export function isAdministratorEmail(email: string | null | undefined, domain: s
   return email.slice(at + 1).toLowerCase() === domain.toLowerCase();
 }
 
+/** How long the first load of the signed-in user may take before the home screen says it failed. */
+export const LOAD_DEADLINE_MS = 10_000;
+
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */
   static auth: AuthClient | null = null;
@@ -60,6 +63,8 @@ export class UsersController extends Controller {
   signingUp = false;
   /** The first complete load of a signed-in user has finished; never reset. */
   isLoaded = false;
+  /** Why the latest load of the signed-in user failed (or that it did not end in time), while none has finished. */
+  loadFailure: unknown = undefined;
 
   private unsubscribe: (() => void) | undefined;
   // Loads started by earlier auth-state events (or earlier profile reads) may
@@ -102,10 +107,20 @@ export class UsersController extends Controller {
     }
     Analytics.setUser(id).catch(debugLog);
     UsersController.userId = id;
-    // The profile and the saved list do not depend on each other: both are read at once.
-    // A sign-in made on the login screen, before any home screen, finds no saved list yet:
-    // the one registered here is the one the screens then use.
-    await Promise.all([this.initUserProfile(id, true), registry.put(new SavedController()).getSavedList()]);
+    this.loadFailure = undefined;
+    // A load that neither ends nor fails (a network that drops every packet) must not leave the home screen waiting.
+    const deadline = setTimeout(() => this.failLoad(event, new Error(`The user's data did not load within ${LOAD_DEADLINE_MS / 1000} s`)), LOAD_DEADLINE_MS);
+    try {
+      // The profile and the saved list do not depend on each other: both are read at once.
+      // A sign-in made on the login screen, before any home screen, finds no saved list yet:
+      // the one registered here is the one the screens then use.
+      await Promise.all([this.initUserProfile(id, true), registry.put(new SavedController()).getSavedList()]);
+    } catch (error) {
+      this.failLoad(event, error);
+      throw error;
+    } finally {
+      clearTimeout(deadline);
+    }
     if (event !== this.latestEvent) return;
     this.isLoaded = true;
     this.update();
@@ -115,6 +130,21 @@ export class UsersController extends Controller {
     // A failed registration (offline, say) is nothing the user needs to see.
     await PushNotifications.register(user).catch(debugLog);
   }
+
+  /** Runs the signed-in user's load again, after it failed. */
+  retryLoad(): void {
+    this.handleAuthChange(UsersController.fUser).catch(debugLog);
+    // The failure is cleared: the spinner shows while the load runs again.
+    this.update();
+  }
+
+  // Only the latest load, while nothing is loaded yet, may put the failure on screen.
+  private failLoad(event: number, error: unknown): void {
+    if (event !== this.latestEvent || this.isLoaded) return;
+    this.loadFailure = error;
+    this.update();
+  }
+
 
   /** Loads the user's profile and users documents into `userModel`, or sends a nameless e-mail account to onboarding. */
   async initUserProfile(uid: string, redirect = false): Promise<void> {

@@ -17,6 +17,7 @@ import { ListBaseWidget } from '../widgets/list_base';
 import type { ListView } from '../widgets/model_base';
 import type { ContentRecord } from '../constants/content_resolver';
 import { Observer } from '../widgets/observer';
+import { StartupFailure } from '../widgets/startup_failure';
 import type { ScreenProps } from './screen_props';
 import './home_screen.css';
 
@@ -132,6 +133,7 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
 function HomeBody({ users }: { readonly users: UsersController }) {
   const tabs = useFeedTabs();
   if (!users.isLoaded) {
+    if (users.loadFailure !== undefined) return <StartupFailure error={users.loadFailure} onRetry={() => users.retryLoad()} />;
     return (
       <div className="home-loading">
         <IonSpinner name="circular" aria-label="Loading" />

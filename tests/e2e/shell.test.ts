@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
 
@@ -165,5 +165,30 @@ describe('the app shell', () => {
     await dialog.locator('ion-item').filter({ hasText: '-10' }).click();
     await expect(picked).resolves.toBe('-10');
     expect(errors).toEqual([]);
+  });
+  it('a returning user whose backend answers nothing sees, within about 10 s, plain words and "Try again", which then opens home', async () => {
+    const { page } = await browser.open('/');
+    await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
+    const { firestoreHost } = appBackend();
+    // Every document read is held without an answer, as on a network that drops what it is sent, until released.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route(`http://${firestoreHost}/**`, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const started = Date.now();
+    await page.reload();
+    const failure = page.getByRole('alert').filter({ hasText: 'Quorvia could not start' });
+    await failure.waitFor({ timeout: 20_000 });
+    const waited = Date.now() - started;
+    expect(await failure.locator('p').first().textContent()).toBe("Quorvia can't reach its servers. Check your connection and try again.");
+    expect(await failure.locator('.startup-failure__detail').evaluate((detail) => parseFloat(getComputedStyle(detail).fontSize))).toBeLessThan(14);
+    await saveScreenshot(page, 'startup_failure');
+    expect(waited).toBeLessThan(15_000);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await onScreen(page).locator('.home-loading ion-spinner').waitFor();
+    release();
+    await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
   });
 });
