@@ -231,15 +231,7 @@ describe('journeys', () => {
     await story.getByRole('button', { name: 'Up-vote' }).click();
     await expect.poll(async () => (await storedDocument(`users/${anonymous!.uid}/saved/${HOSTILE_STORY.id}`))?.isLiked).toBe(true);
 
-    const login = await openLoginFromAppBar(page);
-    await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
-    const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
-    await fillLogin(login, email, PASSWORD);
-    await login.getByLabel('Confirm Password').fill(PASSWORD);
-    await submitButton(login).click();
-
-    const onboarding = onScreen(page);
-    await onboarding.getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
+    const { email, onboarding } = await signUpFromHome(page);
     expect(await route(page)).toBe('/onboarding');
     expect(await page.locator('.route-layer[data-route="/onboarding"]').count()).toBe(1);
     const username = onboarding.getByLabel('Username');
