@@ -60,7 +60,7 @@ describe('the local backend', () => {
   }, 90_000);
 });
 
-describe('stopping the backend with SIGTERM to its process group', () => {
+describe('an ordinary stop of `npm run backend`', () => {
   const groupDir = mkdtempSync(join(tmpdir(), 'quorvia-group-'));
   afterAll(() => rmSync(groupDir, { recursive: true, force: true }));
 
@@ -73,7 +73,13 @@ describe('stopping the backend with SIGTERM to its process group', () => {
     }
   };
 
-  it('while it saves a large store keeps every acknowledged write and account, and stops the Auth emulator', async () => {
+  // [stop, signal, to the whole process group (else to the tsx process alone)]
+  it.each<[string, NodeJS.Signals, boolean]>([
+    ['SIGTERM to its process group', 'SIGTERM', true],
+    ['SIGTERM to its tsx process', 'SIGTERM', false],
+    ['Ctrl-C (SIGINT to its process group)', 'SIGINT', true],
+  ])('by %s while it saves a large store keeps every acknowledged write and account, and stops the Auth emulator', async (_stop, signal, toGroup) => {
+    rmSync(groupDir, { recursive: true, force: true });
     const firestorePort = await freePort();
     const authPort = await freePort();
     const backend = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['dev_tools/backend.ts'], {
@@ -100,7 +106,7 @@ describe('stopping the backend with SIGTERM to its process group', () => {
       });
       expect(answer.status).toBe(200);
     }
-    process.kill(-backend.pid!, 'SIGTERM');
+    process.kill(toGroup ? -backend.pid! : backend.pid!, signal);
     await vi.waitFor(() => expect(alive(backend.pid!)).toBe(false), { timeout: 30_000, interval: 100 });
     await expect(fetch(`http://${authHost}/`)).rejects.toThrow();
 
