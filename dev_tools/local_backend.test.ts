@@ -60,6 +60,30 @@ describe('the local backend', () => {
   }, 90_000);
 });
 
+/**
+ * `npm run backend`'s command in a process group of its own. A free port can
+ * be taken by another process before the backend binds it: then it exits
+ * before its ready line, and it is started again on other ports.
+ */
+async function startBackendCommand(dataDir: string) {
+  for (let attempt = 1; ; attempt++) {
+    const firestorePort = await freePort();
+    const authPort = await freePort();
+    const backend = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['dev_tools/backend.ts'], {
+      cwd: projectRoot,
+      detached: true,
+      env: { ...process.env, QUORVIA_FIRESTORE_PORT: String(firestorePort), QUORVIA_AUTH_PORT: String(authPort), QUORVIA_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const ready = once(createInterface({ input: backend.stdout! }), 'line').then(([line]) => line as string);
+    const line = await Promise.race([ready, once(backend, 'exit').then(() => undefined)]);
+    const firestoreHost = `127.0.0.1:${firestorePort}`;
+    const authHost = `127.0.0.1:${authPort}`;
+    if (line === `firestore=${firestoreHost} auth=${authHost}`) return { backend, firestoreHost, authHost };
+    if (attempt === 3) throw new Error(`npm run backend did not start: ${line ?? 'exited'}`);
+  }
+}
+
 describe('an ordinary stop of `npm run backend`', () => {
   const groupDir = mkdtempSync(join(tmpdir(), 'quorvia-group-'));
   afterAll(() => rmSync(groupDir, { recursive: true, force: true }));
@@ -80,18 +104,7 @@ describe('an ordinary stop of `npm run backend`', () => {
     ['Ctrl-C (SIGINT to its process group)', 'SIGINT', true],
   ])('by %s while it saves a large store keeps every acknowledged write and account, and stops the Auth emulator', async (_stop, signal, toGroup) => {
     rmSync(groupDir, { recursive: true, force: true });
-    const firestorePort = await freePort();
-    const authPort = await freePort();
-    const backend = spawn(join(projectRoot, 'node_modules', '.bin', 'tsx'), ['dev_tools/backend.ts'], {
-      cwd: projectRoot,
-      detached: true,
-      env: { ...process.env, QUORVIA_FIRESTORE_PORT: String(firestorePort), QUORVIA_AUTH_PORT: String(authPort), QUORVIA_DATA_DIR: groupDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const [line] = await once(createInterface({ input: backend.stdout! }), 'line') as [string];
-    const firestoreHost = `127.0.0.1:${firestorePort}`;
-    const authHost = `127.0.0.1:${authPort}`;
-    expect(line).toBe(`firestore=${firestoreHost} auth=${authHost}`);
+    const { backend, firestoreHost, authHost } = await startBackendCommand(groupDir);
     expect((await identity(authHost, 'signUp')).status).toBe(200);
 
     // 41 writes of 850 kB: the 20th sets off a fold of the journal into the
