@@ -124,7 +124,7 @@ async function readOrKept(collection: string, id: string): Promise<DocumentMap |
 }
 
 /** Resolves once the session controller has loaded the user's data (the saved list among it). */
-export function whenSessionLoaded(): Promise<void> {
+function whenSessionLoaded(): Promise<void> {
   return new Promise((resolve) => {
     const users = registry.put(new UsersController());
     if (users.isLoaded) return resolve();

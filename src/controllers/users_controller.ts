@@ -36,7 +36,7 @@ export function isAdministratorEmail(email: string | null | undefined, domain: s
 }
 
 /** How long the first load of the signed-in user may take before the home screen says it failed. */
-export const LOAD_DEADLINE_MS = 10_000;
+const LOAD_DEADLINE_MS = 10_000;
 
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */

@@ -5,7 +5,7 @@ import { debugLog } from './debug_log';
 import { keepPicture } from './picture_cache';
 import { isWebPage } from './platform_checks';
 
-export const SERVICE_WORKER_PATH = '/app_service_worker.js';
+const SERVICE_WORKER_PATH = '/app_service_worker.js';
 
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || !isWebPage() || !('serviceWorker' in navigator)) return;

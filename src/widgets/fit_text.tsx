@@ -56,7 +56,7 @@ function measurer(font: string): (text: string) => number {
  * The lines `text` takes at `size` CSS pixels in a box `width` wide, breaking
  * at spaces, and anywhere in a word longer than a line (overflow-wrap: anywhere).
  */
-export function lineCount(words: readonly string[], wordWidth: (word: string) => number, spaceWidth: number, size: number, width: number): number {
+function lineCount(words: readonly string[], wordWidth: (word: string) => number, spaceWidth: number, size: number, width: number): number {
   const scale = size / REFERENCE_SIZE;
   let lines = 1;
   let used = 0;
