@@ -18,24 +18,11 @@ const ionicReactIndex = /node_modules\/@ionic\/react\/dist\/index\.js$/;
 const unmarkedWrapperCall = /= (createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/g;
 const reactBaseClass = /extends React\.(Component|PureComponent)\b/g;
 
-// The overlay layer's components: the wrappers in @ionic/react would import
-// and define them with the first screen; the overlay layer, whose code loads
-// on demand, defines them itself (src/widgets/overlay_layer.tsx).
-const definedByOverlayLayer = ['ion-alert', 'ion-toast', 'ion-modal', 'ion-searchbar', 'ion-list', 'ion-item', 'ion-label'];
-const componentImport = /import \{ (\w+) as ([\w$]+) \} from '@ionic\/core\/components\/(ion-[a-z-]+)\.js';/g;
-
-function leaveOutOverlayComponents(code: string): string {
-  return code.replace(componentImport, (line, name: string, local: string, tag: string) => {
-    if (!definedByOverlayLayer.includes(tag)) return line;
-    return name === 'defineCustomElement' ? `const ${local} = () => {};` : `const ${local} = undefined;`;
-  });
-}
-
 const ionicWrappersPure = {
   name: 'ionic-react-wrappers-pure',
   transform(code: string, id: string) {
     if (!ionicReactIndex.test(id)) return undefined;
-    const marked = leaveOutOverlayComponents(code)
+    const marked = code
       .replace(unmarkedWrapperCall, '= /*@__PURE__*/ $1(')
       .replace(reactBaseClass, 'extends Ionic$1Base');
     const bases = "import { Component as IonicComponentBase, PureComponent as IonicPureComponentBase } from 'react';\n";
@@ -96,9 +83,8 @@ function preconnectToBackend(origins: readonly string[]) {
   };
 }
 
-/** Most JavaScript (gzip) a phone may load before the first screen draws; lowered as the first screen shrinks. */
-// 206: the kept tab pages, the readable failures and the start-up deadline are drawn by the first screen.
-const FIRST_SCREEN_BUDGET = 206 * 1024;
+/** Most JavaScript (gzip) a phone may load before the first screen draws. */
+const FIRST_SCREEN_BUDGET = 160 * 1024;
 
 export default defineConfig(({ mode }) => ({
   plugins: [

@@ -1,7 +1,7 @@
 // The shell: title, the always-dark theme, the first route, the route stack
-// and the overlay layer over it.
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { IonApp, setupIonicReact } from '@ionic/react';
+// and the overlay layer over it. The screens draw with plain elements; Ionic's
+// components (the overlays) and its set-up load with the overlay layer, after
+// the first screen.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,7 +11,7 @@ import '@fontsource/google-sans/latin-400.css';
 import '@fontsource/google-sans/latin-600.css';
 import '@fontsource/google-sans/latin-700.css';
 import './constants/app_themes.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, routePath } from './constants/item_links';
 import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
@@ -35,12 +35,6 @@ import { useAnnounced } from './widgets/use_announced';
 
 const APP_TITLE = 'Quorvia';
 
-// The back buttons are the app's own (they close the top route), not Ionic's.
-setupIonicReact({ hardwareBackButton: false });
-// IonButton defines only its own element, not the ripple effect drawn inside it (other components
-// define that with themselves, but those load on demand): a press on a button must find it defined.
-defineRippleEffect();
-
 /** The dark theme, whatever the device's appearance setting. */
 export function applyAppTheme(root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeVariables(AppThemes.darkTheme))) root.style.setProperty(name, value);
@@ -61,6 +55,15 @@ export function bundledFontReady(): Promise<void> {
   const faces = ['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px "${BUNDLED_FONT_FAMILY}"`));
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
   return Promise.race([Promise.all(faces).then(() => undefined), timeout]).catch(() => undefined);
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-app': { readonly class?: string; readonly children?: ReactNode };
+    }
+  }
 }
 
 declare global {
@@ -121,10 +124,12 @@ function Overlays() {
 export function MyApp() {
   if (!builtRoutes) throw new Error('installShell() must run before MyApp is drawn');
   useEffect(() => shellDrawn(), []);
+  // Ionic's root element: the overlay layer defines it when it loads; until then it is a plain box that
+  // Ionic's stylesheet already lays out (the "ion-page" class that Ionic would give it).
   return (
-    <IonApp>
+    <ion-app class="ion-page">
       <RouteStack routes={builtRoutes} />
       <Overlays />
-    </IonApp>
+    </ion-app>
   );
 }

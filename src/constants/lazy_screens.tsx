@@ -1,9 +1,9 @@
 // The screens after the first one: their code loads apart from the first
 // screen's, when the app is idle after the first screen or when the route is
 // first shown, whichever comes first.
-import { IonSpinner } from '@ionic/react';
 import type { ScreenProps } from '../screens/screen_props';
 import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
+import { Spinner } from '../widgets/spinner';
 import { RouteNames } from './route_names';
 
 const screenPlaceholder: Placeholder = ({ failed, retry }) => (
@@ -14,7 +14,7 @@ const screenPlaceholder: Placeholder = ({ failed, retry }) => (
         <button type="button" onClick={retry}>Try again</button>
       </div>
     ) : (
-      <IonSpinner name="circular" aria-label="Loading" />
+      <Spinner label="Loading" />
     )}
   </div>
 );

@@ -2,7 +2,6 @@
 // links out its kind offers. Everything is read from a resolver made anew on
 // every draw from the record the route carries (the list's own object), or,
 // for an item opened by its address, the record read for that address.
-import { IonSpinner } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
 import { addressOfRecord, LinkedItem, shareRecord } from '../constants/item_links';
@@ -14,6 +13,7 @@ import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
+import { Spinner } from '../widgets/spinner';
 import { INITIAL_FOCUS_ATTRIBUTE } from '../widgets/route_stack';
 import { useItemChanges } from '../widgets/use_announced';
 import { QuorYoutubeItem } from '../widgets/youtube_item';
@@ -105,7 +105,7 @@ function LinkedDetail({ link }: { readonly link: LinkedItem }) {
     case 'ready':
       return <ItemDetail item={state.record} />;
     case 'loading':
-      return <NoticePage><IonSpinner name="circular" aria-label="Loading" /></NoticePage>;
+      return <NoticePage><Spinner label="Loading" /></NoticePage>;
     case 'missing':
       return (
         <NoticePage>

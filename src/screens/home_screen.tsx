@@ -1,6 +1,5 @@
 // The screen of "/" and "/home": registers the app's long-lived controllers,
 // waits for the user's data, then shows the four feeds as swipeable tabs.
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { bookmarkOutline, film, flash, megaphone } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
 import { AdsController } from '../controllers/ads_controller';
@@ -12,11 +11,13 @@ import { VideosController } from '../controllers/videos_controller';
 import { registry, type Controller } from '../utils/controller_registry';
 import { hasUser } from '../utils/session_state';
 import { QVAppBar } from '../widgets/app_bar';
+import { Icon } from '../widgets/icon';
 import { readFirstPageEarly } from '../widgets/early_page';
 import { ListBaseWidget } from '../widgets/list_base';
 import type { ListView } from '../widgets/model_base';
 import type { ContentRecord } from '../constants/content_resolver';
 import { Observer } from '../widgets/observer';
+import { Spinner } from '../widgets/spinner';
 import { StartupFailure } from '../widgets/startup_failure';
 import type { ScreenProps } from './screen_props';
 import './home_screen.css';
@@ -104,7 +105,7 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
               className="home-tabs__tab"
               onClick={() => select(index)}
             >
-              <IonIcon icon={each.icon} aria-hidden="true" />
+              <Icon icon={each.icon} />
               <span>{each.label}</span>
             </button>
           ))}
@@ -136,7 +137,7 @@ function HomeBody({ users }: { readonly users: UsersController }) {
     if (users.loadFailure !== undefined) return <StartupFailure error={users.loadFailure} onRetry={() => users.retryLoad()} />;
     return (
       <div className="home-loading">
-        <IonSpinner name="circular" aria-label="Loading" />
+        <Spinner label="Loading" />
       </div>
     );
   }

@@ -1,7 +1,6 @@
 // The screen of "/login": sign in, create an account, ask for a password
 // reset, read the privacy policy, or go on without an account. Account work
 // is the session controller's; the form only shows what it answers.
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
@@ -13,7 +12,7 @@ import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { hasUser } from '../utils/session_state';
-import { BackButton, LOGO_ASSET, useRouteBelow } from '../widgets/app_bar';
+import { AppBarFrame, BackButton, LOGO_ASSET, useRouteBelow } from '../widgets/app_bar';
 import { QVLoginForm } from '../widgets/login_form';
 import type { ScreenProps } from './screen_props';
 import './login_screen.css';
@@ -48,11 +47,9 @@ function LoginBar() {
   const { canGoBack } = useRouteBelow();
   if (!canGoBack) return null;
   return (
-    <IonHeader className="qv-app-bar">
-      <IonToolbar>
-        <BackButton />
-      </IonToolbar>
-    </IonHeader>
+    <AppBarFrame>
+      <BackButton />
+    </AppBarFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 // The screen of "/profile": "Info" shows the user's name and notification
 // preferences with "Logout" (or "Login/Signup" without a user record);
 // "Saved" shows the user's saved items.
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { SavedController } from '../controllers/saved_controller';
@@ -10,7 +9,7 @@ import type { UserModel } from '../models/user_model';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
-import { BackButton, LOGO_ASSET } from '../widgets/app_bar';
+import { AppBarFrame, BackButton, LOGO_ASSET } from '../widgets/app_bar';
 import { CheckRow } from '../widgets/check_row';
 import { ListBaseWidget } from '../widgets/list_base';
 import { Observer } from '../widgets/observer';
@@ -80,12 +79,10 @@ export function ProfileScreen(_props: ScreenProps) {
   const [saved] = useState(() => registry.put(new SavedController()));
   return (
     <div className="ion-page profile-screen">
-      <IonHeader className="qv-app-bar profile__bar">
-        <IonToolbar>
-          <BackButton />
-          <img className="profile__logo" src={LOGO_ASSET} alt="Quorvia" />
-        </IonToolbar>
-      </IonHeader>
+      <AppBarFrame className="profile__bar">
+        <BackButton />
+        <img className="profile__logo" src={LOGO_ASSET} alt="Quorvia" />
+      </AppBarFrame>
       <main className="profile__panel">
         <Observer controller={users}>{(observed) => <ProfileBody users={observed} saved={saved} />}</Observer>
       </main>

@@ -1,9 +1,8 @@
 // The top bar of the home, detail and onboarding screens: the logo and,
 // by its options, the profile button, the item's save and vote controls, or
 // "Login". The action area follows the session controller.
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import { RouteNames } from '../constants/route_names';
 import { UsersController } from '../controllers/users_controller';
@@ -11,6 +10,7 @@ import { debugLog } from '../platform/debug_log';
 import { useAnnounced, useItemChanges } from './use_announced';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
+import { Icon } from './icon';
 import { Observer } from './observer';
 import { ToggleButton } from './toggle_button';
 import './app_bar.css';
@@ -55,7 +55,7 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
   if (showProfile && hasUserModel(users)) {
     return (
       <button type="button" className="qv-bar-button qv-app-bar__profile" aria-label="Profile" onClick={() => void appNavigator.push(RouteNames.profile)}>
-        <IonIcon icon={person} aria-hidden="true" />
+        <Icon icon={person} />
       </button>
     );
   }
@@ -99,11 +99,24 @@ export function BackButton() {
   const { canGoBack, goBack } = useRouteBelow();
   if (!canGoBack) return null;
   return (
-    <IonButtons slot="start">
+    <div className="qv-app-bar__start">
       <button type="button" className="qv-bar-button" aria-label="Back" onClick={goBack}>
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <Icon icon={arrowBack} />
       </button>
-    </IonButtons>
+    </div>
+  );
+}
+
+/**
+ * The bar itself: a banner across the top of the screen (under the status
+ * bar), its controls in one row. Plain elements, so the first screen draws
+ * without Ionic's components.
+ */
+export function AppBarFrame({ className, children }: { readonly className?: string; readonly children: ReactNode }) {
+  return (
+    <header className={className ? `qv-app-bar ${className}` : 'qv-app-bar'}>
+      <div className="qv-app-bar__toolbar">{children}</div>
+    </header>
   );
 }
 
@@ -112,25 +125,23 @@ export function QVAppBar(props: QVAppBarProps) {
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
   const showsEnd = showsActions || props.onShare !== undefined;
   return (
-    <IonHeader className="qv-app-bar">
-      <IonToolbar>
-        <BackButton />
-        {!props.hideLogo && (
-          <IonTitle>
-            <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
-          </IonTitle>
-        )}
-        {showsEnd && (
-          <IonButtons slot="end">
-            {props.onShare && (
-              <button type="button" className="qv-bar-button qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
-                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-              </button>
-            )}
-            {showsActions && <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>}
-          </IonButtons>
-        )}
-      </IonToolbar>
-    </IonHeader>
+    <AppBarFrame>
+      <BackButton />
+      {!props.hideLogo && (
+        <div className="qv-app-bar__title">
+          <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
+        </div>
+      )}
+      {showsEnd && (
+        <div className="qv-app-bar__end">
+          {props.onShare && (
+            <button type="button" className="qv-bar-button qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
+              <Icon icon={shareSocialOutline} />
+            </button>
+          )}
+          {showsActions && <Observer controller={users}>{(observed) => <Actions users={observed} props={props} />}</Observer>}
+        </div>
+      )}
+    </AppBarFrame>
   );
 }

@@ -1,9 +1,7 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
 import { useAnnounced } from './use_announced';
@@ -14,7 +12,9 @@ import { appNavigator } from '../utils/navigation';
 import { QuorFullListCard, type CardProps } from './card_full_list';
 import { ListBaseState } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
+import { PullToRefresh } from './pull_refresh';
 import { QuorItem } from './quor_item';
+import { Spinner } from './spinner';
 import './list_base.css';
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
@@ -34,7 +34,7 @@ export function SignInPrompt() {
 function LoadingEntry() {
   return (
     <div className="list-loading" role="progressbar" aria-label="Loading">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 }
@@ -202,21 +202,12 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
     return <p className="list-empty">List is empty</p>;
   }
   const Card = config.type === 'item' ? QuorItem : QuorFullListCard;
+  const refresh = () => state ? state.handleRefresh(() => state.refresh(), { refreshFailed: () => {}, refreshCompleted: () => {} }) : Promise.resolve();
   const failure = loading ? undefined : state?.failure;
   const keys = new EntryKeys();
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-          void state?.handleRefresh(() => state.refresh(), {
-            refreshFailed: () => {},
-            refreshCompleted: () => event.detail.complete(),
-          });
-        }}
-      >
-        <IonRefresherContent pullingIcon={refresh} refreshingSpinner="circular" />
-      </IonRefresher>
+      <PullToRefresh box={scrollView?.box ?? null} onRefresh={refresh} />
       <div className="list-entries">
         {!online && <OfflineNotice />}
         {failure !== undefined && state?.failedRefresh && <FailureEntry state={state} />}
@@ -238,32 +229,23 @@ interface ScrollView {
   readonly near: NearScrollView;
 }
 
-/** The list's scroll box, which Ionic keeps inside the content's shadow root, and the watch on what is near its view. */
-function useScrollView(content: RefObject<HTMLIonContentElement | null>): ScrollView | undefined {
+/** The list's scroll box, known as soon as it is drawn, and the watch on what is near its view. */
+function useScrollView(): [ScrollView | undefined, (box: HTMLDivElement | null) => () => void] {
   const [scrollView, setScrollView] = useState<ScrollView>();
-  useEffect(() => {
-    let made: NearScrollView | undefined;
-    let shown = true;
-    void content.current?.getScrollElement().then((box) => {
-      if (!shown) return;
-      made = new NearScrollView(box);
-      setScrollView({ box, near: made });
-    });
-    return () => {
-      shown = false;
-      made?.disconnect();
-    };
-  }, [content]);
-  return scrollView;
+  const scrollBox = useCallback((box: HTMLDivElement | null) => {
+    const near = box ? new NearScrollView(box) : undefined;
+    if (box && near) setScrollView({ box, near });
+    return () => near?.disconnect();
+  }, []);
+  return [scrollView, scrollBox];
 }
 
 /** Draws a list view handed out by a `ModelBase`. */
 export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord> }) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const scrollView = useScrollView(content);
+  const [scrollView, scrollBox] = useScrollView();
   return (
-    <IonContent ref={content} className="list-base" scrollY>
+    <div ref={scrollBox} className="list-base">
       {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}
-    </IonContent>
+    </div>
   );
 }

@@ -1,23 +1,20 @@
 // Draws the open overlays (dialogs, snack messages, sheets, selections) with
 // Ionic, and reports presses and dismissals back to the overlay stack.
 import {
-  IonAlert, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToast, IonToolbar,
+  IonAlert, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToast, IonToolbar, setupIonicReact,
 } from '@ionic/react';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { useState, type ReactNode } from 'react';
 import { useAnnounced } from './use_announced';
 import {
   overlays, SNACK_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
 
-// The build leaves these out of the first screen's code (vite.config.ts); this layer loads on demand and defines them.
-for (const define of [defineAlert, defineItem, defineLabel, defineList, defineModal, defineSearchbar, defineToast]) define();
+// Ionic is set up here, with the first of its components: the screens before this layer use none.
+// The back buttons are the app's own (they close the top route), not Ionic's.
+setupIonicReact({ hardwareBackButton: false });
+// The shell's root element takes up its Ionic behaviour now (keyboard focus marks, tap states).
+defineApp();
 
 interface ShownProps {
   /** False once the overlay stack has closed it; Ionic then plays its dismissal. */

@@ -1,9 +1,9 @@
 // A network picture through the browser's image cache, with a spinner while
 // it loads, marked with its transition tag so it can fly to the detail screen.
-import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import type { PictureView } from '../constants/content_resolver';
 import { TRANSITION_TAG_ATTRIBUTE } from './shared_element';
+import { Spinner } from './spinner';
 
 /** `priority`: the first screen's largest picture, loaded at once and ahead of the others. */
 export function PictureBox({ picture, priority = false }: { readonly picture: PictureView | undefined; readonly priority?: boolean }) {
@@ -11,7 +11,7 @@ export function PictureBox({ picture, priority = false }: { readonly picture: Pi
   if (!picture) return null;
   return (
     <div className="picture-box" style={{ width: picture.width ?? '100%' }} {...{ [TRANSITION_TAG_ATTRIBUTE]: picture.tag }}>
-      {!loaded && <IonSpinner name="circular" className="picture-box__progress" aria-hidden="true" />}
+      {!loaded && <Spinner className="picture-box__progress" />}
       <img
         src={picture.src}
         alt=""

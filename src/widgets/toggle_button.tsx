@@ -2,8 +2,8 @@
 // button rather than an Ionic one: Ionic copies aria attributes to its inner
 // button only when it first loads, so a redraw would leave the announced
 // pressed state stale.
-import { IonIcon } from '@ionic/react';
 import type { MouseEvent } from 'react';
+import { Icon } from './icon';
 import './toggle_button.css';
 
 export interface ToggleButtonProps {
@@ -25,7 +25,7 @@ export function ToggleButton({ label, icon, size, pressed, color, className, onP
   };
   return (
     <button type="button" className={className ? `toggle-button ${className}` : 'toggle-button'} aria-label={label} aria-pressed={pressed} onClick={press}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size, color }} />
+      <Icon icon={icon} style={{ fontSize: size, color }} />
     </button>
   );
 }

@@ -38,7 +38,7 @@ const entries = (page: Page) => onScreen(page).locator('.list-entry');
 const cards = (page: Page) => onScreen(page).locator('.full-card');
 
 async function scrollToEnd(page: Page) {
-  await onScreen(page).locator('ion-content.list-base').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  await shownTab(page).locator('.list-base').evaluate((list) => { list.scrollTop = list.scrollHeight; });
 }
 
 /** A real touch swipe across the tab page, through the browser's input pipeline. */
@@ -47,6 +47,24 @@ async function swipe(page: Page, fromX: number, toX: number, y: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let step = 1; step <= 5; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 5, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A drag straight down by `distance` pixels, by touch or by mouse, through the browser's input pipeline. */
+async function pull(page: Page, input: 'touch' | 'mouse', x: number, y: number, distance: number) {
+  const steps = 20;
+  if (input === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= steps; step++) await page.mouse.move(x, y + (distance * step) / steps);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / steps }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -96,7 +114,7 @@ describe('the news feed', () => {
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
     const reads = countNewsReads(page);
     await page.reload();
-    await expect.poll(() => onScreen(page).locator('.home-loading ion-spinner').count()).toBe(1);
+    await expect.poll(() => onScreen(page).locator('.home-loading .qv-spinner').count()).toBe(1);
     // The first page is read alongside the user's data, but none of it is drawn before the user is loaded.
     await expect.poll(() => reads.reads).toBe(1);
     expect([await onScreen(page).getByRole('tab').count(), await entries(page).count()]).toEqual([0, 0]);
@@ -189,39 +207,40 @@ describe('the news feed', () => {
   });
 
   it.each([
-    ['puts a story written meanwhile at the top, once, above the 40 already shown', 200, ['detail_story-new'], 0],
-    ['shows a failed read at the top and keeps the 40 shown', 503, [], 1],
-  ] as const)('pulling down reads the first page again: %s', async (_case, status, added, failures) => {
+    ['puts a story written meanwhile at the top, once, above the 40 already shown', 'touch', 200, ['detail_story-new'], 0],
+    ['shows a failed read at the top and keeps the 40 shown', 'mouse', 503, [], 1],
+  ] as const)('pulling down reads the first page again: %s (%s)', async (_case, input, status, added, failures) => {
     await seedNews(40);
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => entries(page).count()).toBe(40);
-    const list = onScreen(page).locator('ion-content.list-base');
-    await list.evaluate((content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+    await shownTab(page).locator('.list-base').evaluate((list) => { list.scrollTop = 0; });
     const tags = () => entries(page).evaluateAll((all) => all.map((entry) => entry.getAttribute('data-tag')));
     const before = await tags();
     await writeAppDocuments([{ path: 'news/story-new', data: { $id: 'story-new', name: 'Just in', sourceName: 'Example Source', publishedAt: new Date() } }]);
     const reads = { reads: 0 };
+    let release = () => {};
+    const released = new Promise<void>((resolve) => { release = resolve; });
     await page.route('**/*:runQuery*', async (route) => {
       if (!isNewsRead(route.request())) return route.continue();
       reads.reads += 1;
+      await released;
       if (status === 200) return route.continue();
       return route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
     });
-    const refresher = onScreen(page).locator('ion-refresher');
-    await refresher.evaluate((header) => header.addEventListener('ionRefresh', () => { (window as { refreshed?: boolean }).refreshed = true; }));
-    // The pull starts in the gap above the first card, so the press that ends it is no tap on a card.
-    const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 4);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) await page.mouse.move(box.x + box.width / 2, box.y + 4 + step * 20);
-    await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => (window as { refreshed?: boolean }).refreshed === true)).toBe(true);
+    const indicator = shownTab(page).locator('.pull-refresh');
+    // The pull starts on the first card: the release that ends it is no tap on the card.
+    const card = (await cards(page).first().boundingBox())!;
+    await pull(page, input, card.x + card.width / 2, card.y + 20, 400);
+    // The indicator spins while the read runs, and is announced.
+    await expect.poll(() => indicator.getAttribute('class')).toContain('is-refreshing');
+    await indicator.getByRole('progressbar', { name: 'Refreshing' }).waitFor();
+    release();
     await expect.poll(tags).toEqual([...added, ...before]);
     expect(await page.locator('[data-route="/detail"]').count()).toBe(0);
     // The header closes once the read has ended.
-    await expect.poll(() => refresher.getAttribute('class')).not.toContain('refresher-refreshing');
+    await expect.poll(() => indicator.getAttribute('class')).not.toContain('is-refreshing');
     await saveScreenshot(page, `feeds_refreshed_${status}`);
     expect(await onScreen(page).locator('.list-failure').count()).toBe(failures);
     if (failures > 0) {
@@ -229,6 +248,21 @@ describe('the news feed', () => {
     }
     expect(reads.reads).toBe(1);
     expect(errors.filter((error) => !error.includes('503'))).toEqual([]);
+  });
+
+  it('a pull let go before the threshold, or made with the list scrolled down, reads nothing', async () => {
+    await seedNews(20);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    const reads = countNewsReads(page);
+    const card = (await cards(page).first().boundingBox())!;
+    await pull(page, 'touch', card.x + card.width / 2, card.y + 20, 80);
+    await shownTab(page).locator('.list-base').evaluate((list) => { list.scrollTop = 300; });
+    await pull(page, 'mouse', card.x + card.width / 2, card.y + 20, 400);
+    await page.waitForTimeout(500);
+    expect(reads.reads).toBe(0);
+    expect(await shownTab(page).locator('.pull-refresh').getAttribute('class')).toBe('pull-refresh');
+    expect(errors).toEqual([]);
   });
 
   it.each([
@@ -322,7 +356,7 @@ describe('the news feed', () => {
     const card = cards(page).first();
     await expect.poll(() => card.locator('.full-card__points').innerText()).toBe('0');
     const arrow = card.getByRole('button', { name: 'Up-vote' });
-    const arrowColour = () => arrow.locator('ion-icon').evaluate((icon) => getComputedStyle(icon).color);
+    const arrowColour = () => arrow.locator('.qv-icon').evaluate((icon) => getComputedStyle(icon).color);
     expect(await arrowColour()).toBe(WHITE);
     const written = page.waitForResponse((response) => response.url().includes(':commit'));
     await arrow.click();
@@ -506,8 +540,7 @@ describe('the news feed', () => {
     await expect.poll(() => entries(page).count()).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => entries(page).count()).toBe(40);
-    const scrollTop = () => shownTab(page).locator('ion-content.list-base')
-      .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => (await content.getScrollElement()).scrollTop);
+    const scrollTop = () => shownTab(page).locator('.list-base').evaluate((list) => list.scrollTop);
     const before = await scrollTop();
     const reads = countNewsReads(page);
     await onScreen(page).getByRole('tab', { name: 'Videos' }).click();

@@ -341,8 +341,8 @@ describe('journeys', () => {
     await card(page, HOSTILE_STORY.name).click();
     await onScreen(page).locator('.detail__content').waitFor();
     await onScreen(page).getByRole('button', { name: 'Save' }).click();
-    // The filled bookmark is purple (the Ionic button keeps its first aria-pressed on the inner button).
-    await expect.poll(() => onScreen(page).locator('.qv-app-bar__bookmark ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(141, 87, 255)');
+    // The filled bookmark is purple.
+    await expect.poll(() => onScreen(page).locator('.qv-app-bar__bookmark .qv-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(141, 87, 255)');
     await onScreen(page).getByRole('button', { name: 'Up-vote' }).click();
     // The card under the detail screen redraws from the shared saved record while the detail is still open.
     const cardBelow = page.locator(`[data-route="/"] .full-card[aria-label="${HOSTILE_STORY.name}"]`);

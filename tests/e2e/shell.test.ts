@@ -32,10 +32,11 @@ describe('the app shell', () => {
         ionic: getComputedStyle(app).getPropertyValue('--ion-background-color').trim(),
         primary: getComputedStyle(app).getPropertyValue('--ion-color-primary').trim(),
         font: getComputedStyle(app).fontFamily,
-        registered: customElements.get('ion-app') !== undefined && app.classList.contains('hydrated'),
       };
     });
-    expect(colours).toEqual({ background: SCREEN_BACKGROUND, ionic: '#213333', primary: '#8d57ff', font: expect.stringMatching(/^"?ProductSans"?, /), registered: true });
+    expect(colours).toEqual({ background: SCREEN_BACKGROUND, ionic: '#213333', primary: '#8d57ff', font: expect.stringMatching(/^"?ProductSans"?, /) });
+    // Ionic's root element comes to life with the overlay layer, loaded once the first screen is idle.
+    await expect.poll(() => page.evaluate(() => customElements.get('ion-app') !== undefined && document.querySelector('ion-app')!.classList.contains('hydrated'))).toBe(true);
     await saveScreenshot(page, 'shell_first_visit');
     expect(errors).toEqual([]);
   });
@@ -187,7 +188,7 @@ describe('the app shell', () => {
     await saveScreenshot(page, 'startup_failure');
     expect(waited).toBeLessThan(15_000);
     await failure.getByRole('button', { name: 'Try again' }).click();
-    await onScreen(page).locator('.home-loading ion-spinner').waitFor();
+    await onScreen(page).locator('.home-loading .qv-spinner').waitFor();
     release();
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
   });

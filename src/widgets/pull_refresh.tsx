@@ -1,0 +1,154 @@
+// Pull-down refresh for a scroll box. A drag down (touch or mouse) that starts
+// with the box at its top pulls a round indicator down over the list; let go
+// past the threshold, it spins while the refresh runs and goes back up when
+// the refresh has ended. A drag that pulled is no tap: the click it ends with
+// is not passed on to the card under it.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { refresh } from 'ionicons/icons';
+import { Icon } from './icon';
+import { Spinner } from './spinner';
+import './pull_refresh.css';
+
+/** How far (CSS pixels) the indicator must be pulled before letting go refreshes. */
+const PULL_THRESHOLD = 60;
+/** The indicator stops following the pointer here. */
+const PULL_MAX = 120;
+/** The indicator moves this much per pixel the pointer is dragged (the pull feels heavy, as on Android). */
+const PULL_RATE = 0.5;
+/** A drag shorter than this stays a tap. */
+const DRAG_SLOP = 10;
+
+type Phase = { readonly kind: 'idle' } | { readonly kind: 'pulling'; readonly distance: number } | { readonly kind: 'refreshing' };
+
+const IDLE: Phase = { kind: 'idle' };
+
+interface Drag {
+  readonly startX: number;
+  readonly startY: number;
+  distance: number;
+  vertical: boolean | undefined;
+}
+
+/** Follows drags on `box`; `pulled` reports the indicator's distance, `released` the distance let go at. */
+function followDrags(box: HTMLElement, pulled: (distance: number) => void, released: (distance: number) => void): () => void {
+  let drag: Drag | undefined;
+  const start = (x: number, y: number) => {
+    drag = box.scrollTop <= 0 ? { startX: x, startY: y, distance: 0, vertical: undefined } : undefined;
+  };
+  /** True while the drag is a pull (the page must not scroll or overscroll for it). */
+  const move = (x: number, y: number): boolean => {
+    if (!drag) return false;
+    const dx = x - drag.startX;
+    const dy = y - drag.startY;
+    if (drag.vertical === undefined && Math.hypot(dx, dy) >= DRAG_SLOP) drag.vertical = dy > 0 && Math.abs(dy) > Math.abs(dx);
+    if (drag.vertical === false || box.scrollTop > 0) {
+      if (drag.distance > 0) pulled(0);
+      drag = undefined;
+      return false;
+    }
+    if (!drag.vertical) return false;
+    // A mouse drag would select the text it passes over.
+    if (drag.distance === 0) {
+      window.getSelection()?.removeAllRanges();
+      box.style.userSelect = 'none';
+    }
+    drag.distance = Math.min(PULL_MAX, Math.max(0, dy) * PULL_RATE);
+    pulled(drag.distance);
+    return true;
+  };
+  const end = (): boolean => {
+    const ended = drag;
+    drag = undefined;
+    box.style.userSelect = '';
+    if (!ended?.vertical) return false;
+    released(ended.distance);
+    return true;
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 1) start(event.touches[0].clientX, event.touches[0].clientY);
+    else drag = undefined;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
+  };
+  const onTouchEnd = () => void end();
+
+  const onMouseMove = (event: MouseEvent) => {
+    if (move(event.clientX, event.clientY)) event.preventDefault();
+  };
+  const onMouseUp = () => {
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    // The click that follows this release ends a pull, not a tap.
+    if (end()) window.addEventListener('click', swallowClick, { capture: true, once: true });
+  };
+  const swallowClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button !== 0) return;
+    start(event.clientX, event.clientY);
+    if (!drag) return;
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  };
+
+  box.addEventListener('touchstart', onTouchStart, { passive: true });
+  box.addEventListener('touchmove', onTouchMove, { passive: false });
+  box.addEventListener('touchend', onTouchEnd);
+  box.addEventListener('touchcancel', onTouchEnd);
+  box.addEventListener('mousedown', onMouseDown);
+  return () => {
+    box.removeEventListener('touchstart', onTouchStart);
+    box.removeEventListener('touchmove', onTouchMove);
+    box.removeEventListener('touchend', onTouchEnd);
+    box.removeEventListener('touchcancel', onTouchEnd);
+    box.removeEventListener('mousedown', onMouseDown);
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    window.removeEventListener('click', swallowClick, { capture: true });
+  };
+}
+
+/** The indicator over the top of `box`; `onRefresh` resolves when the refresh has ended (failed or not). */
+export function PullToRefresh({ box, onRefresh }: { readonly box: HTMLElement | null; readonly onRefresh: () => Promise<void> }) {
+  const [phase, setPhase] = useState<Phase>(IDLE);
+  const refreshing = phase.kind === 'refreshing';
+  // A redraw of the list during a drag must not restart the drag: the latest callback is read at release.
+  const latestRefresh = useRef(onRefresh);
+  useLayoutEffect(() => { latestRefresh.current = onRefresh; });
+
+  useEffect(() => {
+    if (!box || refreshing) return;
+    return followDrags(
+      box,
+      (distance) => setPhase(distance > 0 ? { kind: 'pulling', distance } : IDLE),
+      (distance) => {
+        if (distance < PULL_THRESHOLD) {
+          setPhase(IDLE);
+          return;
+        }
+        setPhase({ kind: 'refreshing' });
+        void latestRefresh.current().finally(() => setPhase(IDLE));
+      },
+    );
+  }, [box, refreshing]);
+
+  const distance = phase.kind === 'pulling' ? phase.distance : refreshing ? PULL_THRESHOLD : 0;
+  const className = `pull-refresh${refreshing ? ' is-refreshing' : ''}${phase.kind === 'pulling' ? ' is-pulling' : ''}`;
+  return (
+    // The anchor sticks to the top of the scroll box, so the indicator stays in view while the list scrolls.
+    <div className="pull-refresh-anchor">
+    <div className={className} style={{ transform: `translate(-50%, ${distance}px)` }} aria-hidden={!refreshing}>
+      {refreshing ? (
+        <Spinner className="pull-refresh__spinner" label="Refreshing" />
+      ) : (
+        <Icon icon={refresh} className="pull-refresh__icon" style={{ transform: `rotate(${(distance / PULL_THRESHOLD) * 270}deg)`, opacity: Math.min(1, distance / PULL_THRESHOLD) }} />
+      )}
+    </div>
+    </div>
+  );
+}
