@@ -21,9 +21,9 @@ const SAMPLE_AT = [100, 500];
 /** Scrolls to the end and answers the milliseconds until more cards than `shown` have been drawn (after the next frame). */
 function scrollAndWaitForCards(page: Page, shown: number): Promise<{ ms: number; cards: number }> {
   return page.evaluate(async (before) => {
-    const content = document.querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>('ion-content.list-base')!;
+    const list = document.querySelector<HTMLElement>('.list-base')!;
     const started = performance.now();
-    await content.scrollToBottom(0);
+    list.scrollTop = list.scrollHeight;
     return new Promise((resolve) => {
       const check = () => {
         const cards = document.querySelectorAll('.list-entry').length;
@@ -90,9 +90,13 @@ async function main(): Promise<void> {
       if (SAMPLE_AT.includes(shown)) samples.push(`after ${shown} stories: ${await domNodes(page)} DOM elements, ${(await usedHeapMb(page)).toFixed(1)} MB JS heap`);
     }
     // The read after the last story comes back empty and ends the paging.
-    await page.evaluate(() => document.querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>('ion-content.list-base')!.scrollToBottom(0));
+    const scrollToEnd = () => page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('.list-base')!;
+      list.scrollTop = list.scrollHeight;
+    });
+    await scrollToEnd();
     await page.waitForTimeout(1_000);
-    await page.evaluate(() => document.querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>('ion-content.list-base')!.scrollToBottom(0));
+    await scrollToEnd();
     await page.waitForTimeout(500);
 
     console.log(`News feed, ${STORIES} stories, 390x844, Chromium`);

@@ -127,9 +127,7 @@ async function scrollFeed(browser: Browser, base: string, target: Target, path: 
     await page.goto(new URL(path, base).href);
     await measureLoad(page);
     return await page.evaluate(async ({ selector, stories, speed }) => {
-      type Scrollable = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
-      const content = document.querySelector<Scrollable>('ion-content.list-base');
-      const box = content?.getScrollElement ? await content.getScrollElement() : document.scrollingElement as HTMLElement;
+      const box = document.querySelector<HTMLElement>('.list-base') ?? document.scrollingElement as HTMLElement;
       const { bench } = window as unknown as { bench: { longTasks: Array<[number, number]> } };
       return new Promise<Scroll>((resolve) => {
         const started = performance.now();
