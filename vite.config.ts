@@ -85,10 +85,12 @@ function preconnectToBackend(origins: readonly string[]) {
 
 /** Most JavaScript (gzip) a phone may load before the first screen draws. */
 const FIRST_SCREEN_BUDGET = 160 * 1024;
+/** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
+const LOADED_AT_START = ['src/app_shell.tsx'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET), webApp,
+    react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
     preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
   ],
   server: { host: '127.0.0.1' },

@@ -1,5 +1,6 @@
 // The JavaScript a phone loads before the first screen can draw: the page's
-// entry chunk, every chunk it imports statically (directly or through
+// entry chunk, the chunks the entry loads at once on its own (named by their
+// modules), every chunk those import statically (directly or through
 // another), and any other script the page names. Chunks loaded on demand
 // (later screens, the overlay layer) do not count. The build fails when that
 // JavaScript, gzipped, passes the budget.
@@ -12,8 +13,11 @@ export type BuildManifest = Record<string, { file: string; imports?: string[]; i
 
 const MANIFEST = '.vite/manifest.json';
 
-/** Files (relative to the build folder) of the first screen's scripts, in load order. */
-export function firstScreenScripts(manifest: BuildManifest, html: string): string[] {
+/**
+ * Files (relative to the build folder) of the first screen's scripts, in load order. `loadedAtStart`: the
+ * modules (manifest keys, such as "src/app_shell.tsx") the entry imports on demand but at once.
+ */
+export function firstScreenScripts(manifest: BuildManifest, html: string, loadedAtStart: readonly string[] = []): string[] {
   const files: string[] = [];
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -22,6 +26,10 @@ export function firstScreenScripts(manifest: BuildManifest, html: string): strin
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && key.endsWith('.html')) visit(key);
+  for (const key of loadedAtStart) {
+    if (!manifest[key]) throw new Error(`${key} is not a chunk of this build`);
+    visit(key);
+  }
   // Scripts the page names besides the entry (a service worker's registration, for instance).
   for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)) if (!files.includes(src)) files.push(src);
   return files;
@@ -33,11 +41,11 @@ export interface FirstScreenSize {
   readonly gzip: number;
 }
 
-export function firstScreenSize(outDir: string): FirstScreenSize {
+export function firstScreenSize(outDir: string, loadedAtStart: readonly string[] = []): FirstScreenSize {
   const manifestPath = join(outDir, MANIFEST);
   if (!existsSync(manifestPath)) throw new Error(`No build manifest at ${manifestPath}: set build.manifest`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as BuildManifest;
-  const files = firstScreenScripts(manifest, readFileSync(join(outDir, 'index.html'), 'utf8'));
+  const files = firstScreenScripts(manifest, readFileSync(join(outDir, 'index.html'), 'utf8'), loadedAtStart);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -51,8 +59,8 @@ export function firstScreenSize(outDir: string): FirstScreenSize {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Throws when the first screen's gzipped JavaScript in `outDir` passes `budget` bytes. */
-export function checkFirstScreenBudget(outDir: string, budget: number): FirstScreenSize {
-  const size = firstScreenSize(outDir);
+export function checkFirstScreenBudget(outDir: string, budget: number, loadedAtStart: readonly string[] = []): FirstScreenSize {
+  const size = firstScreenSize(outDir, loadedAtStart);
   if (size.gzip > budget) {
     throw new Error(`The first screen's JavaScript is ${kb(size.gzip)} gzip, over its budget of ${kb(budget)}: ${size.files.join(', ')}`);
   }
@@ -60,12 +68,12 @@ export function checkFirstScreenBudget(outDir: string, budget: number): FirstScr
 }
 
 /** Vite plugin: checks the budget once the build is written. */
-export function firstScreenBudget(budget: number) {
+export function firstScreenBudget(budget: number, loadedAtStart: readonly string[] = []) {
   return {
     name: 'first-screen-budget',
     apply: 'build' as const,
     writeBundle(options: { dir?: string }) {
-      if (options.dir) checkFirstScreenBudget(options.dir, budget);
+      if (options.dir) checkFirstScreenBudget(options.dir, budget, loadedAtStart);
     },
   };
 }

@@ -1,26 +1,50 @@
-// Entry point: the services come up in order, then the shell is drawn.
-// Nothing is shown while the start-up runs; a failed start-up shows its
-// failure and can be run again.
-import { createRoot } from 'react-dom/client';
-import { applyAppTheme, bundledFontReady, installShell, MyApp } from './my_app';
-import { debugLog } from './platform/debug_log';
+// Entry point. Start-up (the outside services, then the user) begins at once,
+// while the shell's code (React and the screens) still loads: restoring or
+// signing in the user waits mostly on the device's storage and the network,
+// so the two overlap. Once a user exists, the first feed page is read while
+// the shell draws. The theme and the global styles come with this module, so
+// the empty page is already dark. Nothing is shown while start-up runs; a
+// failed start-up shows its failure and can be run again.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import '@fontsource/google-sans/latin-400.css';
+import '@fontsource/google-sans/latin-600.css';
+import '@fontsource/google-sans/latin-700.css';
+import './constants/app_themes.css';
+import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
+import { CANT_REACH_SERVERS } from './constants/failure_messages';
+import { NewsController } from './controllers/news_controller';
 import { Ostrel } from './ostrel_library/ostrel';
-import { StartupFailure } from './widgets/startup_failure';
+import { debugLog } from './platform/debug_log';
+import { hasUser } from './utils/session_state';
+import { readFirstPageEarly } from './widgets/early_page';
 
-const root = createRoot(document.getElementById('root')!);
-
-// The service worker (offline start) downloads the whole shell: it waits until
-// the first screen has drawn and the page is idle, and its code loads only then.
-let workerScheduled = false;
-function registerWorkerWhenIdle(): void {
-  if (workerScheduled) return;
-  workerScheduled = true;
-  const register = () => void import('./platform/service_worker').then((worker) => worker.registerAppWorker(), debugLog);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 2000);
+/** The dark theme, whatever the device's appearance setting. */
+function applyAppTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVariables(AppThemes.darkTheme))) root.style.setProperty(name, value);
+  root.style.colorScheme = 'dark';
+  root.lang = 'en-US';
 }
 
-/** How long start-up may take before it shows its failure (a network that answers nothing never fails by itself). */
+/** How long the start-up waits for the bundled font at most; after that the text shows in the fallback and swaps. */
+const FONT_WAIT_MS = 1500;
+
+/**
+ * Loads the bundled font's faces the screens use. Titles are fitted by
+ * measuring their words in the font they are drawn in, so the first screen is
+ * drawn only once the font is there (or the wait is over); never fails.
+ */
+function bundledFontReady(): Promise<void> {
+  if (typeof document.fonts?.load !== 'function') return Promise.resolve();
+  const faces = ['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px "${BUNDLED_FONT_FAMILY}"`));
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
+  return Promise.race([Promise.all(faces).then(() => undefined), timeout]).catch(() => undefined);
+}
+
+/** How long the start-up may take before it shows its failure (a network that answers nothing never fails by itself). */
 const STARTUP_DEADLINE_MS = 10_000;
 
 function withinDeadline(start: Promise<void>): Promise<void> {
@@ -31,21 +55,47 @@ function withinDeadline(start: Promise<void>): Promise<void> {
   return Promise.race([start, late]).finally(() => clearTimeout(timer));
 }
 
+/** The shell's code could not be loaded (the connection dropped while the page loaded): plain words and a reload. */
+function showShellUnloaded(error: unknown): void {
+  debugLog(error);
+  const page = document.createElement('main');
+  page.className = 'startup-failure';
+  page.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'Quorvia could not start';
+  const words = document.createElement('p');
+  words.textContent = CANT_REACH_SERVERS;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  page.append(title, words, retry);
+  document.getElementById('root')!.replaceChildren(page);
+}
+
+const shell = import('./app_shell');
+
 async function main(): Promise<void> {
-  root.render(null);
   const font = bundledFontReady();
+  let failure: { error: unknown } | undefined;
   try {
     await withinDeadline(Ostrel.init());
+    if (hasUser()) readFirstPageEarly(new NewsController().model.ref);
     await font;
   } catch (error) {
     debugLog(error);
-    root.render(<StartupFailure error={error} onRetry={() => void main()} />);
-    registerWorkerWhenIdle();
+    failure = { error };
+  }
+  const drawn = await shell.catch((error: unknown) => showShellUnloaded(error));
+  if (!drawn) return;
+  if (failure) {
+    drawn.showStartupFailure(failure.error, () => {
+      drawn.showNothing();
+      void main();
+    });
     return;
   }
-  installShell();
-  root.render(<MyApp />);
-  registerWorkerWhenIdle();
+  drawn.showApp();
 }
 
 applyAppTheme();

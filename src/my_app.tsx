@@ -1,20 +1,9 @@
-// The shell: title, the always-dark theme, the first route, the route stack
-// and the overlay layer over it. The screens draw with plain elements; Ionic's
-// components (the overlays) and its set-up load with the overlay layer, after
-// the first screen.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.always.css';
-import '@fontsource/google-sans/latin-400.css';
-import '@fontsource/google-sans/latin-600.css';
-import '@fontsource/google-sans/latin-700.css';
-import './constants/app_themes.css';
+// The shell: title, the first route, the route stack and the overlay layer
+// over it. The screens draw with plain elements; Ionic's components (the
+// overlays) and its set-up load with the overlay layer, after the first screen.
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, routePath } from './constants/item_links';
-import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
 import { loadLaterScreens, screenReady } from './constants/lazy_screens';
 import { ContentResolver } from './constants/content_resolver';
 import { RouteNames } from './constants/route_names';
@@ -34,28 +23,6 @@ import { pushWithSharedPicture } from './widgets/shared_element';
 import { useAnnounced } from './widgets/use_announced';
 
 const APP_TITLE = 'Quorvia';
-
-/** The dark theme, whatever the device's appearance setting. */
-export function applyAppTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables(AppThemes.darkTheme))) root.style.setProperty(name, value);
-  root.style.colorScheme = 'dark';
-  root.lang = 'en-US';
-}
-
-/** How long the start-up waits for the bundled font at most; after that the text shows in the fallback and swaps. */
-const FONT_WAIT_MS = 1500;
-
-/**
- * Loads the bundled font's faces the screens use. Titles are fitted by
- * measuring their words in the font they are drawn in, so the first screen is
- * drawn only once the font is there (or the wait is over); never fails.
- */
-export function bundledFontReady(): Promise<void> {
-  if (typeof document.fonts?.load !== 'function') return Promise.resolve();
-  const faces = ['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px "${BUNDLED_FONT_FAMILY}"`));
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
-  return Promise.race([Promise.all(faces).then(() => undefined), timeout]).catch(() => undefined);
-}
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace

@@ -8,22 +8,26 @@ import { runQuery, type CollectionQuery, type PageCursor, type StoredDocument } 
 /** An early page older than this is read again, so the list does not open on old news. */
 const FRESH_FOR_MS = 60_000;
 
-const early = new Map<CollectionQuery, { readonly at: number; readonly page: Promise<StoredDocument[]> }>();
+// Keyed by the query's text: start-up reads the page before the list's own source (an equal query) exists.
+const early = new Map<string, { readonly at: number; readonly page: Promise<StoredDocument[]> }>();
+const keyOf = (query: CollectionQuery) => JSON.stringify(query);
 
 /** Starts reading the first page of `query`, unless it is already on its way. */
 export function readFirstPageEarly(query: CollectionQuery): void {
-  if (early.has(query)) return;
+  const key = keyOf(query);
+  if (early.has(key)) return;
   const page = runQuery(query);
   // A failure is shown by the list that takes the page over.
   page.catch(() => {});
-  early.set(query, { at: Date.now(), page });
+  early.set(key, { at: Date.now(), page });
 }
 
 /** Reads a page; the first page of a query read early is taken over from that read, once. */
 export function readListPage(query: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
-  const kept = after ? undefined : early.get(query);
+  const key = keyOf(query);
+  const kept = after ? undefined : early.get(key);
   if (kept) {
-    early.delete(query);
+    early.delete(key);
     if (Date.now() - kept.at <= FRESH_FOR_MS) return kept.page;
   }
   return runQuery(query, after);

@@ -137,7 +137,8 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style }: 
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || kind) return;
-    const read = readKind(node);
+    // Texts of one kind drawn together: only the first of them reads the page.
+    const read = kinds.get(kindKey) ?? readKind(node);
     kinds.set(kindKey, read);
     setKind(read);
     setWidth(read.width);

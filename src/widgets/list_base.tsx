@@ -21,6 +21,22 @@ import './list_base.css';
 const END_TRIGGER_DISTANCE = 100;
 /** Entries within this many logical pixels of the visible part stay drawn. */
 const KEEP_DRAWN_DISTANCE = 1500;
+/**
+ * Entries of the list's first drawing: more than a phone's screen shows. The
+ * rest of the page follows once that drawing is on screen, so the first cards
+ * do not wait for cards below the fold.
+ */
+const FIRST_DRAWING = 4;
+
+/** Runs `then` in the task after the next frame has been drawn; returns the cancel. */
+function afterNextPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => { timer = setTimeout(then, 0); });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export function SignInPrompt() {
   return (
@@ -78,7 +94,7 @@ function useResolvers() {
  * draw. A notification is queued as a task and may run after a newer drawing has replaced the one it measured
  * (even after its observer is disconnected): only the observer armed for the current drawing is heard.
  */
-function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: number) {
+function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: string) {
   const latest = useRef({ onEnd, drawKey });
   useLayoutEffect(() => { latest.current = { onEnd, drawKey }; });
   useEffect(() => {
@@ -170,6 +186,11 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   const [state, setState] = useState<ListBaseState<ContentRecord>>();
   const endMarker = useRef<HTMLDivElement>(null);
   const drawCount = useAnnounced(state?.changes);
+  const [drawsAll, setDrawsAll] = useState(false);
+  const results = state?.results ?? [];
+  const drawnResults = drawsAll ? results : results.slice(0, FIRST_DRAWING);
+  const allDrawn = drawnResults.length === results.length;
+  useEffect(() => (allDrawn ? undefined : afterNextPaint(() => setDrawsAll(true))), [allDrawn]);
   const resolverFor = useResolvers();
   const latestConfig = useRef(config);
   useLayoutEffect(() => {
@@ -194,7 +215,8 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   // Runs after the drawing is committed: the first read's outcome (cards, empty or failure) is on screen.
   const settled = state !== undefined && !state.isLoading;
   useEffect(() => { if (settled) markFirstScreenShown(); }, [settled]);
-  useEndTrigger(scrollView?.box, endMarker, () => { if (state && state.itemCount === drawnCount) state.onEndReached(); }, drawCount);
+  // The end is only the end once the whole page is drawn.
+  useEndTrigger(scrollView?.box, endMarker, () => { if (state && state.itemCount === drawnCount) state.onEndReached(); }, `${drawCount}/${allDrawn}`);
 
   if (state?.needsSignIn) return <SignInPrompt />;
   const loading = !state || state.isLoading;
@@ -211,14 +233,14 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       <div className="list-entries">
         {!online && <OfflineNotice />}
         {failure !== undefined && state?.failedRefresh && <FailureEntry state={state} />}
-        {state?.results.map((record, index) => {
+        {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
           return <ListEntry key={keys.next(tag)} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
         })}
         {loading && <LoadingEntry />}
         {failure !== undefined && state && !state.failedRefresh && <FailureEntry state={state} />}
-        <div ref={endMarker} className="list-end" aria-hidden="true" />
+        {allDrawn && <div ref={endMarker} className="list-end" aria-hidden="true" />}
       </div>
     </>
   );
