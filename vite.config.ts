@@ -88,9 +88,32 @@ const FIRST_SCREEN_BUDGET = 160 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx'];
 
+// Nearly every function of the entry and the shell runs while the first
+// screen comes up (Firebase's start, React's first drawings). V8 compiles a
+// function on the main thread when it is first called, unless the file opens
+// with this hint: then it compiles them all while the file streams in, on a
+// background thread. Added last, above the preload table Vite puts first.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
+  return {
+    name: 'compile-first-screen-eagerly',
+    generateBundle: {
+      order: 'post' as const,
+      handler(_options: unknown, bundle: Record<string, { type: string; isEntry?: boolean; facadeModuleId?: string | null; code?: string }>) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const atStart = chunk.isEntry || loadedAtStart.some((module) => chunk.facadeModuleId?.endsWith(module));
+          if (atStart) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
+    react(), compileFirstScreenEagerly(LOADED_AT_START), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
     preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
   ],
   server: { host: '127.0.0.1' },

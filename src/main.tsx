@@ -1,8 +1,8 @@
 // Entry point. Start-up (the outside services, then the user) begins at once,
 // while the shell's code (React and the screens) still loads: restoring or
 // signing in the user waits mostly on the device's storage and the network,
-// so the two overlap. Once a user exists, the first feed page is read while
-// the shell draws. The theme and the global styles come with this module, so
+// so the two overlap. Once a user exists, the first screen's reads (the first
+// feed page, the user's documents and saved list) run while the shell draws. The theme and the global styles come with this module, so
 // the empty page is already dark. Nothing is shown while start-up runs; a
 // failed start-up shows its failure and can be run again.
 import '@ionic/react/css/core.css';
@@ -17,9 +17,10 @@ import './constants/app_themes.css';
 import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
 import { CANT_REACH_SERVERS } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
+import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
+import { currentUser } from './platform/auth';
 import { debugLog } from './platform/debug_log';
-import { hasUser } from './utils/session_state';
 import { readFirstPageEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
@@ -80,7 +81,11 @@ async function main(): Promise<void> {
   let failure: { error: unknown } | undefined;
   try {
     await withinDeadline(Ostrel.init());
-    if (hasUser()) readFirstPageEarly(new NewsController().model.ref);
+    const user = currentUser();
+    if (user) {
+      readFirstPageEarly(new NewsController().model.ref);
+      UsersController.readFirstLoadEarly(user.uid);
+    }
     await font;
   } catch (error) {
     debugLog(error);

@@ -7,10 +7,14 @@ import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, isConnectionFailure, runQuery, type StoredDocument } from '../platform/document_store';
 import { Controller, registry } from '../utils/controller_registry';
+import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { ModelBase, type ListView } from '../widgets/model_base';
 
 // The device's copies load on demand: the first screen does not wait for them.
 const offlineCopies = () => import('./offline_copies');
+
+const savedDocuments = (uid: string) => runQuery({ collection: documentPath(Collections.users, uid, Collections.saved), equals: [] });
+const earlyKey = (uid: string) => `saved ${uid}`;
 
 export class SavedController extends Controller {
   /** Every saved record of the signed-in user, as last read. */
@@ -26,6 +30,11 @@ export class SavedController extends Controller {
     return registry.find(SavedController);
   }
 
+  /** Starts reading the saved records of `uid` before any saved list exists; the first `getSavedList` takes it over. */
+  static readEarly(uid: string): void {
+    readEarly(earlyKey(uid), () => savedDocuments(uid));
+  }
+
   /**
    * Reads the user's saved records; the list is replaced in one step once the read completes.
    * Offline, the list kept on the device at its last change stands in for it.
@@ -34,7 +43,7 @@ export class SavedController extends Controller {
     const uid = currentUser()?.uid as string;
     let documents: StoredDocument[];
     try {
-      documents = await runQuery({ collection: documentPath(Collections.users, uid, Collections.saved), equals: [] });
+      documents = await takeOverEarly(earlyKey(uid), () => savedDocuments(uid));
     } catch (error) {
       const kept = isConnectionFailure(error) ? await (await offlineCopies()).keptSavedListCopy(uid) : undefined;
       if (!kept) throw error;

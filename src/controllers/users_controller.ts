@@ -16,6 +16,7 @@ import { debugLog } from '../platform/debug_log';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
 import { firstScreenShown } from '../utils/first_screen';
+import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
@@ -38,6 +39,8 @@ export function isAdministratorEmail(email: string | null | undefined, domain: s
 /** How long the first load of the signed-in user may take before the home screen says it failed. */
 const LOAD_DEADLINE_MS = 10_000;
 
+const earlyKey = (uid: string) => `user ${uid}`;
+
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */
   static auth: AuthClient | null = null;
@@ -56,6 +59,15 @@ export class UsersController extends Controller {
   }
   static set isAdmin(isAdmin: boolean) {
     sessionState.isAdmin = isAdmin;
+  }
+
+  /**
+   * Starts the reads of the signed-in user's first load (its documents and saved records) before any
+   * controller exists: start-up calls it once a user exists, and the first load takes the reads over.
+   */
+  static readFirstLoadEarly(uid: string): void {
+    readEarly(earlyKey(uid), () => UserDocuments.read(uid));
+    SavedController.readEarly(uid);
   }
 
   userModel: UserModel | undefined = undefined;
@@ -150,7 +162,7 @@ export class UsersController extends Controller {
   async initUserProfile(uid: string, redirect = false): Promise<void> {
     const load = ++this.latestProfileLoad;
     try {
-      const { profile, user: userData } = await UserDocuments.read(uid);
+      const { profile, user: userData } = await takeOverEarly(earlyKey(uid), () => UserDocuments.read(uid));
       if (load !== this.latestProfileLoad) return;
       const username = profile?.username;
       const signedIn = currentUser();

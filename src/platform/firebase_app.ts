@@ -1,7 +1,9 @@
 // The default Firebase app, and its clients bound to the local emulators when
 // no Firebase project is configured.
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { firebaseOptions, localEmulators, usesLocalBackend } from './config';
 
@@ -38,10 +40,16 @@ export function firestoreClient(): Firestore {
   return firestore;
 }
 
-/** The Firebase Authentication client of the default app. */
+/**
+ * The Firebase Authentication client of the default app, with the storage a
+ * browser's default client keeps the user in. Without the pop-up and redirect
+ * sign-in support `getAuth` adds: the app signs in only anonymously and with
+ * e-mail and password, and that support is code and start-up work the first
+ * screen would wait for.
+ */
 export function authClient(): Auth {
   if (!auth) {
-    auth = getAuth(firebaseApp());
+    auth = initializeAuth(firebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
     if (usesLocalBackend) connectAuthEmulator(auth, `http://${localEmulators.auth}`, { disableWarnings: true });
   }
   return auth;

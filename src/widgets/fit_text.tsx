@@ -41,13 +41,20 @@ interface FitTextProps {
 /** Measures text widths in one font at a reference size; widths at other sizes scale with the size. */
 const REFERENCE_SIZE = 100;
 let canvas: CanvasRenderingContext2D | null | undefined;
+/** The font last set on the canvas, as given (the canvas reports it in a normalised form). */
+let canvasFont: string | undefined;
 
 function measurer(font: string): (text: string) => number {
   canvas ??= document.createElement('canvas').getContext('2d');
   const context = canvas;
+  const sized = font.replace('{size}', `${REFERENCE_SIZE}px`);
   return (text) => {
     if (!context) return 0;
-    context.font = font.replace('{size}', `${REFERENCE_SIZE}px`);
+    // Setting a font parses it: only a change of font is set.
+    if (canvasFont !== sized) {
+      context.font = sized;
+      canvasFont = sized;
+    }
     return context.measureText(text).width;
   };
 }

@@ -14,11 +14,14 @@ async function seedNews(count: number, change?: (index: number) => Record<string
 const isNewsRead = (request: Request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('"collectionId":"news"');
 
 /** Counts the news page reads the page makes from now on. */
-function countNewsReads(page: Page) {
+function countReads(page: Page, matches: (request: Request) => boolean) {
   const counter = { reads: 0 };
-  page.on('request', (request) => { if (isNewsRead(request)) counter.reads += 1; });
+  page.on('request', (request) => { if (matches(request)) counter.reads += 1; });
   return counter;
 }
+
+const countNewsReads = (page: Page) => countReads(page, isNewsRead);
+const isQueryOf = (collection: string) => (request: Request) => (request.postData() ?? '').includes(`"collectionId":"${collection}"`);
 
 /** Holds back the page's queries that `matches` picks until the returned call releases them. */
 async function holdReads(page: Page, matches: (request: Request) => boolean): Promise<() => void> {
@@ -113,6 +116,7 @@ describe('the news feed', () => {
     // Start again with the user's saved list held back: the user is not loaded until it arrives.
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
     const reads = countNewsReads(page);
+    const userReads = [countReads(page, isQueryOf('profiles')), countReads(page, isQueryOf('saved'))];
     await page.reload();
     await expect.poll(() => onScreen(page).locator('.home-loading .qv-spinner').count()).toBe(1);
     // The first page is read alongside the user's data, but none of it is drawn before the user is loaded.
@@ -126,6 +130,8 @@ describe('the news feed', () => {
     expect(await tabs.allInnerTexts()).toEqual(['News', 'Videos', 'Podcast', 'Saved']);
     expect(await onScreen(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
     expect(reads.reads).toBe(1);
+    // Start-up reads the user's profile and saved list; the first load takes those reads over.
+    expect(userReads.map((each) => each.reads)).toEqual([1, 1]);
 
     const box = (await onScreen(page).locator('.home-tabs__page').boundingBox())!;
     await swipe(page, box.x + box.width - 30, box.x + 30, box.y + 200);
