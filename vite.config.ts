@@ -92,15 +92,29 @@ const LOADED_AT_START = ['src/app_shell.tsx'];
 // screen comes up (Firebase's start, React's first drawings). V8 compiles a
 // function on the main thread when it is first called, unless the file opens
 // with this hint: then it compiles them all while the file streams in, on a
-// background thread. Added last, above the preload table Vite puts first.
+// background thread. Added last, above the preload table Vite puts first. A
+// build with source maps (for profiling) goes without: its maps would be a
+// line off.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+interface HintedChunk {
+  readonly type: string;
+  readonly isEntry?: boolean;
+  readonly facadeModuleId?: string | null;
+  code?: string;
+}
+
 function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
+  let withSourceMaps = false;
   return {
     name: 'compile-first-screen-eagerly',
+    configResolved(config: { build: { sourcemap: boolean | string } }) {
+      withSourceMaps = Boolean(config.build.sourcemap);
+    },
     generateBundle: {
       order: 'post' as const,
-      handler(_options: unknown, bundle: Record<string, { type: string; isEntry?: boolean; facadeModuleId?: string | null; code?: string }>) {
+      handler(_options: unknown, bundle: Record<string, HintedChunk>) {
+        if (withSourceMaps) return;
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
           const atStart = chunk.isEntry || loadedAtStart.some((module) => chunk.facadeModuleId?.endsWith(module));

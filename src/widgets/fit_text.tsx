@@ -10,8 +10,7 @@
 // width and font; later ones start from that width, and a shared resize
 // observer tells each one its own width without forcing a layout.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-
-const LINE_HEIGHT = 1.25;
+import './fit_text.css';
 const DEFAULT_ROOT_SIZE = 16;
 /** Canvas widths and drawn text differ by rounding; the line is taken this much shorter, in CSS pixels. */
 const WIDTH_SLACK = 0.5;
@@ -163,20 +162,8 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style }: 
   }, [kindKey]);
 
   return (
-    <div
-      ref={element}
-      className={className}
-      style={{
-        ...style,
-        fontSize: rem(size),
-        lineHeight: LINE_HEIGHT,
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: maxLines,
-        overflow: 'hidden',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    // The clamp and the line height are the class's; only the size and the line count are the text's own.
+    <div ref={element} className={className ? `fit-text ${className}` : 'fit-text'} style={{ ...style, fontSize: rem(size), WebkitLineClamp: maxLines }}>
       {text}
     </div>
   );

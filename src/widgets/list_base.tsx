@@ -27,6 +27,10 @@ const KEEP_DRAWN_DISTANCE = 1500;
  * do not wait for cards below the fold.
  */
 const FIRST_DRAWING = 4;
+/** Where the page has no idle callbacks, entries moved away are put away after this long. */
+const PUT_AWAY_DELAY_MS = 250;
+/** Entries put away per idle callback. */
+const PUT_AWAY_BATCH = 8;
 
 /** Runs `then` in the task after the next frame has been drawn; returns the cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -117,17 +121,28 @@ type NearListener = (near: boolean, height: number) => void;
  * Tells list entries whether they are within `KEEP_DRAWN_DISTANCE` of the
  * visible part of the list. Entries far away stand in as empty boxes of their
  * drawn height, so a long feed keeps a small page however far it is scrolled.
+ * An entry that has moved away is put away when the page is next idle, not at
+ * once: while the list scrolls fast, putting cards away would cost as much as
+ * drawing the ones coming in; an entry back near before then stays as it is.
  */
 class NearScrollView {
   private readonly listeners = new Map<Element, NearListener>();
   private readonly observer: IntersectionObserver;
+  private readonly farAway = new Map<Element, number>();
+  private putAwayScheduled = false;
 
   constructor(scrollBox: HTMLElement) {
     this.observer = new IntersectionObserver((entries) => {
       for (const entry of entries) {
         // A list on a hidden route has no boxes at all: that is not "far".
         const hidden = entry.boundingClientRect.height === 0 || !entry.rootBounds || entry.rootBounds.height === 0;
-        if (entry.isIntersecting || !hidden) this.listeners.get(entry.target)?.(entry.isIntersecting, entry.boundingClientRect.height);
+        if (entry.isIntersecting) {
+          this.farAway.delete(entry.target);
+          this.listeners.get(entry.target)?.(true, entry.boundingClientRect.height);
+        } else if (!hidden) {
+          this.farAway.set(entry.target, entry.boundingClientRect.height);
+          this.schedulePutAway();
+        }
       }
     }, { root: scrollBox, rootMargin: `${KEEP_DRAWN_DISTANCE}px 0px` });
   }
@@ -138,12 +153,30 @@ class NearScrollView {
     return () => {
       this.observer.unobserve(element);
       this.listeners.delete(element);
+      this.farAway.delete(element);
     };
   }
 
   disconnect(): void {
     this.observer.disconnect();
     this.listeners.clear();
+    this.farAway.clear();
+  }
+
+  private schedulePutAway(): void {
+    if (this.putAwayScheduled) return;
+    this.putAwayScheduled = true;
+    // A few at a time: their redrawing follows each idle callback, and must stay a short task.
+    const putAway = () => {
+      this.putAwayScheduled = false;
+      for (const [element, height] of [...this.farAway].slice(0, PUT_AWAY_BATCH)) {
+        this.farAway.delete(element);
+        this.listeners.get(element)?.(false, height);
+      }
+      if (this.farAway.size > 0) this.schedulePutAway();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(putAway);
+    else setTimeout(putAway, PUT_AWAY_DELAY_MS);
   }
 }
 

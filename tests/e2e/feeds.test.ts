@@ -256,6 +256,25 @@ describe('the news feed', () => {
     expect(errors.filter((error) => !error.includes('503'))).toEqual([]);
   });
 
+  it('cards far from view are put away once the page is idle, keeping their place, and drawn again when scrolled back', async () => {
+    await seedNews(60);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    for (const shown of [40, 60]) {
+      await scrollToEnd(page);
+      await expect.poll(() => entries(page).count()).toBe(shown);
+    }
+    const list = shownTab(page).locator('.list-base');
+    const height = await list.evaluate((box) => box.scrollHeight);
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeLessThan(60);
+    expect(await list.evaluate((box) => box.scrollHeight)).toBe(height);
+    const firstEntry = entries(page).first();
+    expect(await firstEntry.locator('.full-card').count()).toBe(0);
+    await list.evaluate((box) => { box.scrollTop = 0; });
+    await expect.poll(() => firstEntry.locator('.full-card').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('a pull let go before the threshold, or made with the list scrolled down, reads nothing', async () => {
     await seedNews(20);
     const { page, errors } = await browser.open('/');
