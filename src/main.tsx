@@ -2,9 +2,10 @@
 // while the shell's code (React and the screens) still loads: restoring or
 // signing in the user waits mostly on the device's storage and the network,
 // so the two overlap. Once a user exists, the first screen's reads (the first
-// feed page, the user's documents and saved list) run while the shell draws. The theme and the global styles come with this module, so
-// the empty page is already dark. Nothing is shown while start-up runs; a
-// failed start-up shows its failure and can be run again.
+// feed page, the user's documents and saved list) run while the shell draws.
+// The theme and the global styles come with this module, so the empty page is
+// already dark. Nothing is shown while start-up runs; a failed start-up shows
+// its failure and can be run again.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,7 +16,7 @@ import '@fontsource/google-sans/latin-600.css';
 import '@fontsource/google-sans/latin-700.css';
 import './constants/app_themes.css';
 import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
-import { CANT_REACH_SERVERS } from './constants/failure_messages';
+import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
 import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
@@ -63,7 +64,7 @@ function showShellUnloaded(error: unknown): void {
   page.className = 'startup-failure';
   page.setAttribute('role', 'alert');
   const title = document.createElement('h1');
-  title.textContent = 'Quorvia could not start';
+  title.textContent = STARTUP_FAILED;
   const words = document.createElement('p');
   words.textContent = CANT_REACH_SERVERS;
   const retry = document.createElement('button');

@@ -1,6 +1,8 @@
 // What a person is told when a read fails: plain words for the common cases,
 // chosen by the failure's code; the technical text is shown under them in small print.
 
+/** The heading of the page a failed start-up shows. */
+export const STARTUP_FAILED = 'Quorvia could not start';
 export const CANT_REACH_SERVERS = "Quorvia can't reach its servers. Check your connection and try again.";
 export const OFFLINE = 'You are offline. Check your connection and try again.';
 export const NO_PERMISSION = "You don't have permission to see this list.";

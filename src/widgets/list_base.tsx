@@ -285,12 +285,13 @@ interface ScrollView {
 }
 
 /** The list's scroll box, known as soon as it is drawn, and the watch on what is near its view. */
-function useScrollView(): [ScrollView | undefined, (box: HTMLDivElement | null) => () => void] {
+function useScrollView(): [ScrollView | undefined, (box: HTMLDivElement | null) => (() => void) | undefined] {
   const [scrollView, setScrollView] = useState<ScrollView>();
   const scrollBox = useCallback((box: HTMLDivElement | null) => {
-    const near = box ? new NearScrollView(box) : undefined;
-    if (box && near) setScrollView({ box, near });
-    return () => near?.disconnect();
+    if (!box) return undefined;
+    const near = new NearScrollView(box);
+    setScrollView({ box, near });
+    return () => near.disconnect();
   }, []);
   return [scrollView, scrollBox];
 }

@@ -142,13 +142,13 @@ export function PullToRefresh({ box, onRefresh }: { readonly box: HTMLElement | 
   return (
     // The anchor sticks to the top of the scroll box, so the indicator stays in view while the list scrolls.
     <div className="pull-refresh-anchor">
-    <div className={className} style={{ transform: `translate(-50%, ${distance}px)` }} aria-hidden={!refreshing}>
-      {refreshing ? (
-        <Spinner className="pull-refresh__spinner" label="Refreshing" />
-      ) : (
-        <Icon icon={refresh} className="pull-refresh__icon" style={{ transform: `rotate(${(distance / PULL_THRESHOLD) * 270}deg)`, opacity: Math.min(1, distance / PULL_THRESHOLD) }} />
-      )}
-    </div>
+      <div className={className} style={{ transform: `translate(-50%, ${distance}px)` }} aria-hidden={!refreshing}>
+        {refreshing ? (
+          <Spinner className="pull-refresh__spinner" label="Refreshing" />
+        ) : (
+          <Icon icon={refresh} className="pull-refresh__icon" style={{ transform: `rotate(${(distance / PULL_THRESHOLD) * 270}deg)`, opacity: Math.min(1, distance / PULL_THRESHOLD) }} />
+        )}
+      </div>
     </div>
   );
 }
