@@ -4,7 +4,7 @@
 // when the list takes them over, after the saved list has loaded, so the cards
 // show the user's saved state.
 import { runQuery, type CollectionQuery, type PageCursor, type StoredDocument } from '../platform/document_store';
-import { readEarly, takeOverEarly } from '../utils/early_reads';
+import { readEarly, takeOverArrived, takeOverEarly } from '../utils/early_reads';
 
 // Keyed by the query's text: start-up reads the page before the list's own source (an equal query) exists.
 const keyOf = (query: CollectionQuery) => `page ${JSON.stringify(query)}`;
@@ -18,4 +18,9 @@ export function readFirstPageEarly(query: CollectionQuery): void {
 export function readListPage(query: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
   if (after) return runQuery(query, after);
   return takeOverEarly(keyOf(query), () => runQuery(query));
+}
+
+/** The first page of `query` read early, if it has already arrived (taken over, once); else none. */
+export function arrivedFirstPage(query: CollectionQuery): StoredDocument[] | undefined {
+  return takeOverArrived(keyOf(query));
 }

@@ -6,9 +6,11 @@
 // once on a canvas in the element's font, and line breaking is played through
 // for each size step. The result is kept per text, font, width and text size,
 // so a card drawn again (scrolled back into the drawn zone) takes its size
-// from the cache. Only the first text of each kind reads the page, for its
-// width and font; later ones start from that width, and a shared resize
-// observer tells each one its own width without forcing a layout.
+// from the cache. Widths come from a shared resize observer, which is told
+// them after the page's own layout and before it is painted: the first text
+// of each kind is drawn at its largest size and set to its fitted size right
+// there, and later ones are drawn at their size from the start, with the
+// width and font of their kind.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import './fit_text.css';
 const DEFAULT_ROOT_SIZE = 16;
@@ -17,15 +19,9 @@ const WIDTH_SLACK = 0.5;
 
 const rem = (size: number) => `${size / DEFAULT_ROOT_SIZE}rem`;
 
-let scaleThisFrame: number | undefined;
-
-/** CSS pixels per logical pixel: the root font size against the default one. Read once per frame. */
+/** CSS pixels per logical pixel: the root font size against the default one. Read where styles are up to date. */
 function textScale(): number {
-  if (scaleThisFrame === undefined) {
-    scaleThisFrame = parseFloat(getComputedStyle(document.documentElement).fontSize) / DEFAULT_ROOT_SIZE || 1;
-    requestAnimationFrame(() => { scaleThisFrame = undefined; });
-  }
-  return scaleThisFrame;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) / DEFAULT_ROOT_SIZE || 1;
 }
 
 interface FitTextProps {
@@ -105,14 +101,17 @@ interface Kind {
   readonly font: string;
   /** The width the latest text of this kind was drawn in. */
   width: number;
+  /** The text scale when that width was told. */
+  scale: number;
 }
 
 /** One entry per class name: cards of one list share font and, nearly always, width. */
 const kinds = new Map<string, Kind>();
 
-function readKind(element: HTMLElement): Kind {
+/** Reads the font of `element`'s kind: a style read, no layout (styles are up to date where widths are told). */
+function readKind(element: HTMLElement, width: number): Kind {
   const style = getComputedStyle(element);
-  return { font: `${style.fontStyle} ${style.fontWeight} {size} ${style.fontFamily}`, width: element.clientWidth };
+  return { font: `${style.fontStyle} ${style.fontWeight} {size} ${style.fontFamily}`, width, scale: textScale() };
 }
 
 type WidthListener = (width: number) => void;
@@ -134,30 +133,30 @@ function watchWidth(element: Element, listener: WidthListener): () => void {
 export function FitText({ text, maxLines, maxSize, minSize, className, style }: FitTextProps) {
   const element = useRef<HTMLDivElement>(null);
   const kindKey = className ?? '';
-  const [kind, setKind] = useState(() => kinds.get(kindKey));
-  const [width, setWidth] = useState(() => kind?.width);
-  const [scale] = useState(textScale);
-  const size = kind && width ? fittedSize(text, kind.font, width, scale, maxLines, maxSize, minSize) : maxSize;
-
-  // The first text of its kind reads its font and width once (one layout), before it is painted.
+  // The kind and the width this text is drawn for; none until its kind is known.
+  const [fit, setFit] = useState(() => {
+    const kind = kinds.get(kindKey);
+    return kind && { kind, width: kind.width };
+  });
+  const size = fit ? fittedSize(text, fit.kind.font, fit.width, fit.kind.scale, maxLines, maxSize, minSize) : maxSize;
+  const latest = useRef({ text, maxLines, maxSize, minSize, width: fit?.width });
   useLayoutEffect(() => {
-    const node = element.current;
-    if (!node || kind) return;
-    // Texts of one kind drawn together: only the first of them reads the page.
-    const read = kinds.get(kindKey) ?? readKind(node);
-    kinds.set(kindKey, read);
-    setKind(read);
-    setWidth(read.width);
-  }, [kind, kindKey]);
+    latest.current = { text, maxLines, maxSize, minSize, width: fit?.width };
+  });
 
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
     return watchWidth(node, (now) => {
-      if (now === 0) return;
-      const known = kinds.get(kindKey);
-      if (known) known.width = now;
-      setWidth(now);
+      const drawn = latest.current;
+      if (now === 0 || now === drawn.width) return;
+      let kind = kinds.get(kindKey);
+      if (kind) Object.assign(kind, { width: now, scale: textScale() });
+      else kinds.set(kindKey, kind = readKind(node, now));
+      drawn.width = now;
+      // Set at once, before the page is painted; the drawing that follows works out the same size.
+      node.style.fontSize = rem(fittedSize(drawn.text, kind.font, now, kind.scale, drawn.maxLines, drawn.maxSize, drawn.minSize));
+      setFit({ kind, width: now });
     });
   }, [kindKey]);
 

@@ -94,15 +94,16 @@ function useResolvers() {
 }
 
 /**
- * Calls `onEnd` whenever `target` comes within the trigger distance of the end of `scrollBox`; re-armed on each
+ * Calls `onEnd` whenever `target` comes within the trigger distance of the end of the scroll box; re-armed on each
  * draw. A notification is queued as a task and may run after a newer drawing has replaced the one it measured
  * (even after its observer is disconnected): only the observer armed for the current drawing is heard.
  */
-function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: string) {
+function useEndTrigger(scrollView: ScrollView, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: string) {
   const latest = useRef({ onEnd, drawKey });
   useLayoutEffect(() => { latest.current = { onEnd, drawKey }; });
   useEffect(() => {
     const node = target.current;
+    const scrollBox = scrollView.box;
     if (!node || !scrollBox) return;
     const observer = new IntersectionObserver(
       (entries) => {
@@ -112,7 +113,7 @@ function useEndTrigger(scrollBox: HTMLElement | undefined, target: RefObject<HTM
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [scrollBox, target, drawKey]);
+  }, [scrollView, target, drawKey]);
 }
 
 type NearListener = (near: boolean, height: number) => void;
@@ -182,17 +183,18 @@ class NearScrollView {
 
 interface ListEntryProps extends CardProps {
   readonly Card: ComponentType<CardProps>;
-  readonly nearView: NearScrollView | undefined;
+  readonly scrollView: ScrollView;
 }
 
-function Entry({ Card, nearView, record, tag, resolver, first }: ListEntryProps) {
+function Entry({ Card, scrollView, record, tag, resolver, first }: ListEntryProps) {
   const box = useRef<HTMLDivElement>(null);
   const [farHeight, setFarHeight] = useState<number>();
   useEffect(() => {
     const node = box.current;
+    const nearView = scrollView.near;
     if (!node || !nearView) return;
     return nearView.watch(node, (near, height) => setFarHeight(near ? undefined : height));
-  }, [nearView]);
+  }, [scrollView]);
   return (
     <div ref={box} className="list-entry" data-tag={tag} style={farHeight === undefined ? undefined : { height: farHeight }}>
       {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} first={first} />}
@@ -215,90 +217,95 @@ class EntryKeys {
 /** Props never change for a shown entry, so a new page leaves the entries already drawn alone. */
 const ListEntry = memo(Entry);
 
-function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView | undefined }) {
-  const [state, setState] = useState<ListBaseState<ContentRecord>>();
+/** The state of a list shown for the first time: its first page, when that has already been read, is in its first drawing. */
+function firstShownState(config: ListViewConfig<ContentRecord>): ListBaseState<ContentRecord> {
+  const state = new ListBaseState<ContentRecord>(config, ContentResolver.contentCollectionMapper);
+  state.showArrivedPage();
+  return state;
+}
+
+function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView }) {
+  const [state] = useState(() => firstShownState(config));
   const endMarker = useRef<HTMLDivElement>(null);
-  const drawCount = useAnnounced(state?.changes);
+  const drawCount = useAnnounced(state.changes);
   const [drawsAll, setDrawsAll] = useState(false);
-  const results = state?.results ?? [];
+  const results = state.results;
   const drawnResults = drawsAll ? results : results.slice(0, FIRST_DRAWING);
   const allDrawn = drawnResults.length === results.length;
   useEffect(() => (allDrawn ? undefined : afterNextPaint(() => setDrawsAll(true))), [allDrawn]);
   const resolverFor = useResolvers();
-  const latestConfig = useRef(config);
-  useLayoutEffect(() => {
-    latestConfig.current = config;
-    state?.reconfigure(config);
-  });
+  useLayoutEffect(() => state.reconfigure(config));
 
   useEffect(() => {
-    const shown = new ListBaseState<ContentRecord>(latestConfig.current, ContentResolver.contentCollectionMapper);
-    setState(shown);
-    void shown.getList();
-    return () => shown.close();
-  }, []);
+    if (!state.begun) void state.getList();
+    return () => state.close();
+  }, [state]);
 
   // Back online, the list reads anew what it showed while offline.
-  useEffect(() => connection.subscribe((online) => { if (online) void state?.readAnew(); }), [state]);
+  useEffect(() => connection.subscribe((online) => { if (online) void state.readAnew(); }), [state]);
   const online = useOnline();
 
   // A notification about an older drawing (the page has arrived but is not drawn yet) would ask for
   // the next page on the strength of a list that is no longer there: only the drawn list counts.
-  const drawnCount = state?.itemCount;
+  const drawnCount = state.itemCount;
+  const loading = !state.begun || state.isLoading;
   // Runs after the drawing is committed: the first read's outcome (cards, empty or failure) is on screen.
-  const settled = state !== undefined && !state.isLoading;
-  useEffect(() => { if (settled) markFirstScreenShown(); }, [settled]);
+  useEffect(() => { if (!loading) markFirstScreenShown(); }, [loading]);
   // The end is only the end once the whole page is drawn.
-  useEndTrigger(scrollView?.box, endMarker, () => { if (state && state.itemCount === drawnCount) state.onEndReached(); }, `${drawCount}/${allDrawn}`);
+  useEndTrigger(scrollView, endMarker, () => { if (state.itemCount === drawnCount) state.onEndReached(); }, `${drawCount}/${allDrawn}`);
 
-  if (state?.needsSignIn) return <SignInPrompt />;
-  const loading = !state || state.isLoading;
-  if (state?.isEmpty) {
+  if (state.needsSignIn) return <SignInPrompt />;
+  if (state.isEmpty) {
     return <p className="list-empty">List is empty</p>;
   }
   const Card = config.type === 'item' ? QuorItem : QuorFullListCard;
-  const refresh = () => state ? state.handleRefresh(() => state.refresh(), { refreshFailed: () => {}, refreshCompleted: () => {} }) : Promise.resolve();
-  const failure = loading ? undefined : state?.failure;
+  const refresh = () => state.handleRefresh(() => state.refresh(), { refreshFailed: () => {}, refreshCompleted: () => {} });
+  const failure = loading ? undefined : state.failure;
   const keys = new EntryKeys();
   return (
     <>
-      <PullToRefresh box={scrollView?.box ?? null} onRefresh={refresh} />
+      <PullToRefresh scrollView={scrollView} onRefresh={refresh} />
       <div className="list-entries">
         {!online && <OfflineNotice />}
-        {failure !== undefined && state?.failedRefresh && <FailureEntry state={state} />}
+        {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
-          return <ListEntry key={keys.next(tag)} Card={Card} nearView={scrollView?.near} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
+          return <ListEntry key={keys.next(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
         })}
         {loading && <LoadingEntry />}
-        {failure !== undefined && state && !state.failedRefresh && <FailureEntry state={state} />}
+        {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}
         {allDrawn && <div ref={endMarker} className="list-end" aria-hidden="true" />}
       </div>
     </>
   );
 }
 
-interface ScrollView {
-  readonly box: HTMLElement;
-  readonly near: NearScrollView;
-}
+/**
+ * The list's scroll box and the watch on what is near its view, both known
+ * once the box is drawn. The entries, the refresh and the end trigger read
+ * them in their effects, which run after that: nothing is drawn again for it.
+ */
+class ScrollView {
+  box: HTMLElement | null = null;
+  near: NearScrollView | undefined;
 
-/** The list's scroll box, known as soon as it is drawn, and the watch on what is near its view. */
-function useScrollView(): [ScrollView | undefined, (box: HTMLDivElement | null) => (() => void) | undefined] {
-  const [scrollView, setScrollView] = useState<ScrollView>();
-  const scrollBox = useCallback((box: HTMLDivElement | null) => {
-    if (!box) return undefined;
+  attach(box: HTMLElement): () => void {
     const near = new NearScrollView(box);
-    setScrollView({ box, near });
-    return () => near.disconnect();
-  }, []);
-  return [scrollView, scrollBox];
+    this.box = box;
+    this.near = near;
+    return () => {
+      near.disconnect();
+      this.box = null;
+      this.near = undefined;
+    };
+  }
 }
 
 /** Draws a list view handed out by a `ModelBase`. */
 export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord> }) {
-  const [scrollView, scrollBox] = useScrollView();
+  const [scrollView] = useState(() => new ScrollView());
+  const scrollBox = useCallback((box: HTMLDivElement | null) => (box ? scrollView.attach(box) : undefined), [scrollView]);
   return (
     <div ref={scrollBox} className="list-base">
       {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}

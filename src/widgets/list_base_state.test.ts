@@ -5,7 +5,7 @@ import { newsStories, storyId } from '@test-support/fixtures';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { GameNews } from '../models/game_news';
 import { debugLogLines } from '../platform/debug_log';
-import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor } from '../platform/document_store';
+import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
 import { ListBaseState, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
 
@@ -39,8 +39,9 @@ function countedReader(failOn: number[] = []) {
   return reader;
 }
 
-function listOf(config: ListViewConfig<ContentRecord>, reader = countedReader()) {
-  return { state: new ListBaseState(config, ContentResolver.contentCollectionMapper, reader.read), reader };
+/** `arrived` stands for the first page read before the list was drawn, if it has come. */
+function listOf(config: ListViewConfig<ContentRecord>, reader = countedReader(), arrived: () => StoredDocument[] | undefined = () => undefined) {
+  return { state: new ListBaseState(config, ContentResolver.contentCollectionMapper, reader.read, arrived), reader };
 }
 
 const ids = (state: ListBaseState<ContentRecord>) => state.results.map((record) => record.id);
@@ -99,6 +100,28 @@ describe('paging a queried list', () => {
     await reading;
     expect([state.results.length, state.lastDocument]).toEqual([0, undefined]);
     expect(redraws).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a first page read before the list was drawn', () => {
+  it.each([
+    ['has records: they are shown at once, and paging goes on after them', 'paging', true, [range('paging', 0, 20), range('paging', 0, 40)]],
+    ['holds only skipped documents: the list still loads, reading on from after it', 'bad-page', false, [[], range('bad-page', 20, 25)]],
+  ] as const)('when it %s', async (_case, batch, shows, [atOnce, afterRead]) => {
+    const page = await runQuery(feedOf(batch).query);
+    const { state, reader } = listOf(feedOf(batch), countedReader(), () => page);
+    expect(state.showArrivedPage()).toBe(shows);
+    expect([ids(state), state.begun, state.isLoading, reader.reads]).toEqual([atOnce, shows, false, 0]);
+    await state.getList();
+    expect([ids(state), reader.reads]).toEqual([afterRead, 1]);
+  });
+
+  it.each([
+    ['it has not come yet', () => feedOf('paging'), () => undefined],
+    ['the list shows given records', () => feedOf('paging', [GameNews.fromMap({ $id: 'given', name: 'Given' })]), () => { throw new Error('not asked'); }],
+  ])('shows nothing at once when %s', (_case, config, arrived) => {
+    const { state } = listOf(config(), countedReader(), arrived);
+    expect([state.showArrivedPage(), state.results.length, state.begun]).toEqual([false, 0, false]);
   });
 });
 

@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
 import { hasUser } from '../utils/session_state';
-import { readListPage } from './early_page';
+import { arrivedFirstPage, readListPage } from './early_page';
 import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
@@ -47,6 +47,8 @@ export class ListBaseState<T extends ListRecord> {
   failureCode: string | undefined = undefined;
   /** An empty page came back: there is nothing more to read. */
   reachedEnd = false;
+  /** A read has been started, or records shown: until then the list has not even begun to load. */
+  begun = false;
 
   private shown = true;
   /** The failed read was a read anew. */
@@ -61,6 +63,7 @@ export class ListBaseState<T extends ListRecord> {
     public config: ListViewConfig<T>,
     private readonly mapRecord: RecordMapper<T>,
     private readonly readPage: PageReader = readListPage,
+    private readonly arrivedPage: (query: CollectionQuery) => StoredDocument[] | undefined = arrivedFirstPage,
   ) {}
 
   /**
@@ -92,6 +95,19 @@ export class ListBaseState<T extends ListRecord> {
   close(): void {
     this.shown = false;
     this.changes.clear();
+  }
+
+  /**
+   * Shows the first page at once if it has already been read (before the
+   * list was drawn), without a read or a wait; true when that page had
+   * anything to show. Otherwise `getList` reads (or reads on past that page).
+   */
+  showArrivedPage(): boolean {
+    if (this.begun || this.config.items.length > 0) return false;
+    const page = this.arrivedPage(this.config.query);
+    // A page of skipped documents only moves the cursor on: the list still loads, from there.
+    this.begun = page !== undefined && this.addPage(page);
+    return this.begun;
   }
 
   /** Reads the next page, or takes over the configured items. One read at a time. */
@@ -178,6 +194,7 @@ export class ListBaseState<T extends ListRecord> {
 
   private async readNext(fromStart = false): Promise<void> {
     if (!this.shown) return;
+    this.begun = true;
     this.isLoading = true;
     this.changes.announce();
     const { items, query } = this.config;
@@ -216,20 +233,25 @@ export class ListBaseState<T extends ListRecord> {
         this.itemCount = 0;
         this.reachedEnd = false;
       }
-      if (page.length === 0) {
-        this.reachedEnd = true;
-        break;
-      }
-      const shownBefore = this.results.length;
-      this.lastDocument = page[page.length - 1].cursor;
-      this.results = this.mapData(page.map((document) => document.data));
-      this.itemCount = this.results.length;
       // A page whose every document was skipped is not the end of the list: read on, a few pages at a time.
-      if (this.results.length > shownBefore || pages === PAGES_PER_READ) break;
+      if (this.addPage(page) || pages === PAGES_PER_READ) break;
       after = this.lastDocument;
     }
     this.isLoading = false;
     this.changes.announce();
+  }
+
+  /** Adds a page read after the shown ones; true when the list has news to show (records, or its end). */
+  private addPage(page: readonly StoredDocument[]): boolean {
+    if (page.length === 0) {
+      this.reachedEnd = true;
+      return true;
+    }
+    const shownBefore = this.results.length;
+    this.lastDocument = page[page.length - 1].cursor;
+    this.results = this.mapData(page.map((document) => document.data));
+    this.itemCount = this.results.length;
+    return this.results.length > shownBefore;
   }
 
   private async readNewer(): Promise<void> {
@@ -263,6 +285,7 @@ export class ListBaseState<T extends ListRecord> {
   }
 
   private takeOver(items: readonly T[]): void {
+    this.begun = true;
     this.results = items;
     this.itemCount = items.length;
     this.changes.announce();

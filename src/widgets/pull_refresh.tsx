@@ -113,8 +113,15 @@ function followDrags(box: HTMLElement, pulled: (distance: number) => void, relea
   };
 }
 
-/** The indicator over the top of `box`; `onRefresh` resolves when the refresh has ended (failed or not). */
-export function PullToRefresh({ box, onRefresh }: { readonly box: HTMLElement | null; readonly onRefresh: () => Promise<void> }) {
+interface PullToRefreshProps {
+  /** Holds the scroll box once it is drawn, which is before this view's effects run. */
+  readonly scrollView: { readonly box: HTMLElement | null };
+  /** Resolves when the refresh has ended (failed or not). */
+  readonly onRefresh: () => Promise<void>;
+}
+
+/** The indicator over the top of the scroll box. */
+export function PullToRefresh({ scrollView, onRefresh }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>(IDLE);
   const refreshing = phase.kind === 'refreshing';
   // A redraw of the list during a drag must not restart the drag: the latest callback is read at release.
@@ -122,6 +129,7 @@ export function PullToRefresh({ box, onRefresh }: { readonly box: HTMLElement | 
   useLayoutEffect(() => { latestRefresh.current = onRefresh; });
 
   useEffect(() => {
+    const { box } = scrollView;
     if (!box || refreshing) return;
     return followDrags(
       box,
@@ -135,7 +143,7 @@ export function PullToRefresh({ box, onRefresh }: { readonly box: HTMLElement | 
         void latestRefresh.current().finally(() => setPhase(IDLE));
       },
     );
-  }, [box, refreshing]);
+  }, [scrollView, refreshing]);
 
   const distance = phase.kind === 'pulling' ? phase.distance : refreshing ? PULL_THRESHOLD : 0;
   const className = `pull-refresh${refreshing ? ' is-refreshing' : ''}${phase.kind === 'pulling' ? ' is-pulling' : ''}`;
