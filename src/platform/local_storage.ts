@@ -32,8 +32,10 @@ export class KeyValueStore {
     let store = KeyValueStore.containers.get(container);
     if (!store) {
       store = new KeyValueStore(container);
-      store.values = readJson(storageArea().getItem(store.areaKey)) ?? {};
-      storageArea().setItem(store.areaKey, JSON.stringify(store.values));
+      const stored = readJson(storageArea().getItem(store.areaKey));
+      store.values = stored ?? {};
+      // Written only when missing (or unreadable): a start that finds its container writes nothing.
+      if (!stored) storageArea().setItem(store.areaKey, JSON.stringify(store.values));
       KeyValueStore.containers.set(container, store);
     }
     return store;
