@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { installShell, MyApp } from './my_app';
 import { debugLog } from './platform/debug_log';
+import { whenIdle } from './utils/first_screen';
 import { StartupFailure } from './widgets/startup_failure';
 
 const root = createRoot(document.getElementById('root')!);
@@ -13,9 +14,7 @@ let workerScheduled = false;
 function registerWorkerWhenIdle(): void {
   if (workerScheduled) return;
   workerScheduled = true;
-  const register = () => void import('./platform/service_worker').then((worker) => worker.registerAppWorker(), debugLog);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 2000);
+  void whenIdle(5_000, 2_000).then(() => import('./platform/service_worker')).then((worker) => worker.registerAppWorker(), debugLog);
 }
 
 /** Clears the page while start-up runs again. */

@@ -73,7 +73,7 @@ export function installShell(): void {
   listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && openItemPath(path)));
   // Only the home screen's list holds the first screen back; the login screen has none.
   if (first === RouteNames.login) markFirstScreenShown();
-  void firstScreenShown().then(whenIdle).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);
+  void firstScreenShown().then(() => whenIdle()).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }

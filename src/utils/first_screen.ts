@@ -15,10 +15,13 @@ export function firstScreenShown(): Promise<void> {
   return typeof document === 'undefined' ? Promise.resolve() : shown;
 }
 
-/** Resolves when the page is next idle (or soon, where the browser cannot tell). */
-export function whenIdle(): Promise<void> {
+/**
+ * Resolves when the page is next idle, or after `withinMs` at most (0: no
+ * limit); where the browser cannot tell, after `fallbackMs`.
+ */
+export function whenIdle(withinMs = 2_000, fallbackMs = 200): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 200);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: withinMs });
+    else setTimeout(resolve, fallbackMs);
   });
 }

@@ -6,7 +6,7 @@ import { ContentResolver, type ContentRecord } from '../constants/content_resolv
 import { listFailureMessage } from '../constants/failure_messages';
 import { useAnnounced } from './use_announced';
 import { connection } from '../utils/connection';
-import { markFirstScreenShown } from '../utils/first_screen';
+import { markFirstScreenShown, whenIdle } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
 import { QuorFullListCard, type CardProps } from './card_full_list';
@@ -176,8 +176,7 @@ class NearScrollView {
       }
       if (this.farAway.size > 0) this.schedulePutAway();
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(putAway);
-    else setTimeout(putAway, PUT_AWAY_DELAY_MS);
+    void whenIdle(0, PUT_AWAY_DELAY_MS).then(putAway);
   }
 }
 
