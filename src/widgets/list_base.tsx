@@ -22,11 +22,12 @@ const END_TRIGGER_DISTANCE = 100;
 /** Entries within this many logical pixels of the visible part stay drawn. */
 const KEEP_DRAWN_DISTANCE = 1500;
 /**
- * Entries of the list's first drawing: more than a phone's screen shows. The
- * rest of the page follows once that drawing is on screen, so the first cards
- * do not wait for cards below the fold.
+ * Entries drawn in one go: more than a phone's screen shows. The rest of a
+ * page follows as many again in each task after a frame is on screen, so the
+ * first cards do not wait for cards below the fold, and a page arriving while
+ * the list scrolls never holds up the scrolling for long.
  */
-const FIRST_DRAWING = 4;
+const DRAWING_STEP = 4;
 /** Where the page has no idle callbacks, entries moved away are put away after this long. */
 const PUT_AWAY_DELAY_MS = 250;
 /** Entries put away per idle callback. */
@@ -227,11 +228,16 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   const [state] = useState(() => firstShownState(config));
   const endMarker = useRef<HTMLDivElement>(null);
   const drawCount = useAnnounced(state.changes);
-  const [drawsAll, setDrawsAll] = useState(false);
+  // Drawn: the records up to the last one drawn, which stay drawn when a refresh puts newer ones above them.
+  const [lastDrawn, setLastDrawn] = useState<ContentRecord>();
   const results = state.results;
-  const drawnResults = drawsAll ? results : results.slice(0, FIRST_DRAWING);
-  const allDrawn = drawnResults.length === results.length;
-  useEffect(() => (allDrawn ? undefined : afterNextPaint(() => setDrawsAll(true))), [allDrawn]);
+  const drawnEnd = Math.min(results.length, Math.max(DRAWING_STEP, lastDrawn ? results.indexOf(lastDrawn) + 1 : 0));
+  const allDrawn = drawnEnd === results.length;
+  const drawnResults = allDrawn ? results : results.slice(0, drawnEnd);
+  useEffect(
+    () => (allDrawn ? undefined : afterNextPaint(() => setLastDrawn(results[Math.min(drawnEnd + DRAWING_STEP, results.length) - 1]))),
+    [allDrawn, drawnEnd, results],
+  );
   const resolverFor = useResolvers();
   useLayoutEffect(() => state.reconfigure(config));
 

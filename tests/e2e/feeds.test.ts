@@ -199,6 +199,33 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('draws an arriving page a few entries per task, and a refresh puts new stories on top without taking any entry away', async () => {
+    await seedNews(45);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(20);
+    // Every drawing React commits ends its task, so each observer callback sees one drawing's changes.
+    await onScreen(page).locator('.list-entries').evaluate((list) => {
+      const seen = { mostAdded: 0, removed: 0 };
+      Object.assign(window, { entryChanges: seen });
+      const isEntry = (node: Node) => node instanceof HTMLElement && node.classList.contains('list-entry');
+      new MutationObserver((records) => {
+        const added = records.reduce((sum, record) => sum + [...record.addedNodes].filter(isEntry).length, 0);
+        seen.mostAdded = Math.max(seen.mostAdded, added);
+        seen.removed += records.reduce((sum, record) => sum + [...record.removedNodes].filter(isEntry).length, 0);
+      }).observe(list, { childList: true });
+    });
+    await scrollToEnd(page);
+    await expect.poll(() => entries(page).count()).toBe(40);
+    await shownTab(page).locator('.list-base').evaluate((list) => { list.scrollTop = 0; });
+    await writeAppDocuments(['a', 'b'].map((id) => ({ path: `news/new-${id}`, data: { $id: `new-${id}`, name: `Just in ${id}`, publishedAt: new Date() } })));
+    const card = (await cards(page).first().boundingBox())!;
+    await pull(page, 'touch', card.x + card.width / 2, card.y + 20, 400);
+    await expect.poll(() => entries(page).count()).toBe(42);
+    const changes = await page.evaluate(() => (window as unknown as { entryChanges: { mostAdded: number; removed: number } }).entryChanges);
+    expect(changes).toEqual({ mostAdded: 4, removed: 0 });
+    expect(errors).toEqual([]);
+  });
+
   it('shows only the loading entry while a first page is read, and "List is empty" for an empty collection', async () => {
     const { page, errors } = await browser.open('/');
     await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
