@@ -81,8 +81,11 @@ function followDrags(box: HTMLElement, pulled: (distance: number) => void, relea
   const onMouseUp = () => {
     window.removeEventListener('mousemove', onMouseMove);
     window.removeEventListener('mouseup', onMouseUp);
-    // The click that follows this release ends a pull, not a tap.
-    if (end()) window.addEventListener('click', swallowClick, { capture: true, once: true });
+    // The click that follows this release ends a pull, not a tap. It comes in the same task as the release, or
+    // not at all (the button let go outside the window): after that, clicks are the user's own again.
+    if (!end()) return;
+    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
   };
   const swallowClick = (event: MouseEvent) => {
     event.stopPropagation();

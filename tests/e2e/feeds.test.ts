@@ -420,6 +420,23 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a short mouse pull let go with no click after it (outside the window) leaves the next click on a card to open it', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    await expect.poll(() => entries(page).count()).toBe(3);
+    // Script-made mouse events bring no click of their own, as a button let go outside the window does.
+    await shownTab(page).locator('.list-base').evaluate((list) => {
+      const at = (y: number) => ({ bubbles: true, clientX: 100, clientY: y, button: 0 });
+      list.dispatchEvent(new MouseEvent('mousedown', at(200)));
+      window.dispatchEvent(new MouseEvent('mousemove', at(230)));
+      window.dispatchEvent(new MouseEvent('mousemove', at(300)));
+      window.dispatchEvent(new MouseEvent('mouseup', at(300)));
+    });
+    await cards(page).first().click();
+    await expect.poll(() => page.locator('[data-route="/detail"]').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('tapping a card opens "/detail" with that story reloaded, and back on the list the card shows it', async () => {
     await seedNews(3);
     const { page, errors } = await browser.open('/');
