@@ -80,6 +80,20 @@ export class BuiltRoutes {
 /** A screen marks the element that takes the focus when it opens (the detail screen: its title). */
 export const INITIAL_FOCUS_ATTRIBUTE = 'data-initial-focus';
 
+const MARKED = `[${INITIAL_FOCUS_ATTRIBUTE}]`;
+
+/** The first marked element among the added nodes and their descendants. */
+function markedIn(records: readonly MutationRecord[]): HTMLElement | null {
+  for (const record of records) {
+    for (const node of record.addedNodes) {
+      if (!(node instanceof HTMLElement)) continue;
+      const found = node.matches(MARKED) ? node : node.querySelector<HTMLElement>(MARKED);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
 /** Moves the focus into `layer`; returns what stops a wait for its marked element (a screen whose code still loads). */
 function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLElement | null): (() => void) | undefined {
   if (wasCovered && lastFocused?.isConnected && layer.contains(lastFocused)) {
@@ -88,8 +102,7 @@ function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLE
   }
   // A field that focused itself on opening keeps the focus.
   if (layer.contains(document.activeElement)) return undefined;
-  const marked = () => layer.querySelector<HTMLElement>(`[${INITIAL_FOCUS_ATTRIBUTE}]`);
-  const now = marked();
+  const now = layer.querySelector<HTMLElement>(MARKED);
   if (now) {
     now.focus({ preventScroll: true });
     return undefined;
@@ -97,8 +110,9 @@ function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLE
   // Otherwise the screen itself, so the next Tab starts inside it rather than at the page's start; the marked
   // element takes over when it appears, unless the user has moved on meanwhile.
   layer.focus({ preventScroll: true });
-  const observer = new MutationObserver(() => {
-    const appeared = marked();
+  // Only what was added is searched: a long feed drawing cards as it scrolls would be searched whole on every drawing.
+  const observer = new MutationObserver((records) => {
+    const appeared = markedIn(records);
     if (!appeared) return;
     observer.disconnect();
     if (document.activeElement === layer) appeared.focus({ preventScroll: true });

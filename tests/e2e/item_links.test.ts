@@ -29,6 +29,8 @@ describe('item addresses', () => {
 
     await page.reload();
     await detailTitle(page).getByText(STORY.name).waitFor();
+    // The title is drawn once the story is read, after the screen opened: the focus moves to it then.
+    await expect.poll(() => detailTitle(page).evaluate((title) => title === document.activeElement)).toBe(true);
     await onScreen(page).getByText('It lasts.').waitFor();
     expect(await routeNames(page)).toEqual(['/', '/detail']);
     expect(pathname(page)).toBe(`/detail/news/${STORY.id}`);
