@@ -10,7 +10,7 @@ import { markFirstScreenShown, whenIdle } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
 import { QuorFullListCard, type CardProps } from './card_full_list';
-import { ListBaseState } from './list_base_state';
+import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
 import { PullToRefresh } from './pull_refresh';
 import { QuorItem } from './quor_item';
@@ -21,13 +21,6 @@ import './list_base.css';
 const END_TRIGGER_DISTANCE = 100;
 /** Entries within this many logical pixels of the visible part stay drawn. */
 const KEEP_DRAWN_DISTANCE = 1500;
-/**
- * Entries drawn in one go: more than a phone's screen shows. The rest of a
- * page follows as many again in each task after a frame is on screen, so the
- * first cards do not wait for cards below the fold, and a page arriving while
- * the list scrolls never holds up the scrolling for long.
- */
-const DRAWING_STEP = 4;
 /** Where the page has no idle callbacks, entries moved away are put away after this long. */
 const PUT_AWAY_DELAY_MS = 250;
 /** Entries put away per idle callback. */
@@ -228,16 +221,14 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   const [state] = useState(() => firstShownState(config));
   const endMarker = useRef<HTMLDivElement>(null);
   const drawCount = useAnnounced(state.changes);
-  // Drawn: the records up to the last one drawn, which stay drawn when a refresh puts newer ones above them.
-  const [lastDrawn, setLastDrawn] = useState<ContentRecord>();
+  // A page is drawn a step per task, each after a frame is on screen: the first cards do not wait for those below
+  // the fold, and a page arriving while the list scrolls never holds the scrolling up for long.
+  const [drawn, setDrawn] = useState<DrawnEntries<ContentRecord>>(FIRST_DRAWN);
   const results = state.results;
-  const drawnEnd = Math.min(results.length, Math.max(DRAWING_STEP, lastDrawn ? results.indexOf(lastDrawn) + 1 : 0));
+  const drawnEnd = entriesDrawn(results, drawn);
   const allDrawn = drawnEnd === results.length;
   const drawnResults = allDrawn ? results : results.slice(0, drawnEnd);
-  useEffect(
-    () => (allDrawn ? undefined : afterNextPaint(() => setLastDrawn(results[Math.min(drawnEnd + DRAWING_STEP, results.length) - 1]))),
-    [allDrawn, drawnEnd, results],
-  );
+  useEffect(() => (allDrawn ? undefined : afterNextPaint(() => setDrawn(nextDrawn(results, drawn)))), [allDrawn, results, drawn]);
   const resolverFor = useResolvers();
   useLayoutEffect(() => state.reconfigure(config));
 

@@ -6,7 +6,7 @@ import { ContentResolver, type ContentRecord } from '../constants/content_resolv
 import { GameNews } from '../models/game_news';
 import { debugLogLines } from '../platform/debug_log';
 import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
-import { ListBaseState, type PageReader } from './list_base_state';
+import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
 
 connectLocalBackend();
@@ -122,6 +122,35 @@ describe('a first page read before the list was drawn', () => {
   ])('shows nothing at once when %s', (_case, config, arrived) => {
     const { state } = listOf(config(), countedReader(), arrived);
     expect([state.showArrivedPage(), state.results.length, state.begun]).toEqual([false, 0, false]);
+  });
+});
+
+describe('the entries a list draws, a step at a time', () => {
+  const records = Array.from({ length: 12 }, (_, index) => ({ id: `r${index}` }));
+  type Row = (typeof records)[number];
+  /** Steps from nothing drawn until `records` is drawn whole; the count drawn after each step. */
+  const stepThrough = (list: readonly Row[], drawn: DrawnEntries<Row> = FIRST_DRAWN) => {
+    const counts = [entriesDrawn(list, drawn)];
+    for (let step = drawn; counts.at(-1)! < list.length;) {
+      step = nextDrawn(list, step);
+      counts.push(entriesDrawn(list, step));
+    }
+    return counts;
+  };
+  const drawnUpTo = (index: number): DrawnEntries<Row> => ({ last: records[index], count: index + 1 });
+
+  it('draws four, then four more per step, up to the end of a short last step', () => {
+    expect([stepThrough(records), stepThrough(records.slice(0, 3)), stepThrough(records.slice(0, 10))]).toEqual([[4, 8, 12], [3], [4, 8, 10]]);
+  });
+
+  it.each([
+    ['a page added at the end: what was drawn stays, the page follows in steps', [...records, ...records.slice(0, 6).map(({ id }) => ({ id: `${id}b` }))], 12, 16],
+    ['newer records put on top by a refresh: all shown before stays drawn, with them', [{ id: 'new1' }, { id: 'new2' }, ...records], 14, 14],
+    ['the last drawn record removed (a saved item cleared): the others stay drawn', records.slice(0, 11), 11, 11],
+    ['the list read anew (other records): as many as before are drawn', records.map(({ id }) => ({ id: `${id}x` })), 12, 12],
+  ])('after %s', (_case, list, drawnNow, afterStep) => {
+    const allDrawn = drawnUpTo(11);
+    expect([entriesDrawn(list, allDrawn), entriesDrawn(list, nextDrawn(list, allDrawn))]).toEqual([drawnNow, afterStep]);
   });
 });
 

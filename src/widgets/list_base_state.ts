@@ -36,6 +36,33 @@ export interface ListRecord {
   readonly id?: string | undefined;
 }
 
+/** Entries drawn in one step: more than a phone's screen shows. */
+export const DRAWING_STEP = 4;
+
+/** How far a list is drawn: the last record drawn, and how many entries that made. */
+export interface DrawnEntries<T> {
+  readonly last: T | undefined;
+  readonly count: number;
+}
+
+export const FIRST_DRAWN: DrawnEntries<never> = { last: undefined, count: DRAWING_STEP };
+
+/**
+ * How many of `records` are drawn: those up to the last record drawn, which
+ * stay drawn when newer records come above it (a refresh). Where that record
+ * is gone (a saved item removed, the list read anew), as many as before.
+ */
+export function entriesDrawn<T>(records: readonly T[], drawn: DrawnEntries<T>): number {
+  const lastAt = drawn.last === undefined ? -1 : records.indexOf(drawn.last);
+  return Math.min(records.length, Math.max(DRAWING_STEP, lastAt >= 0 ? lastAt + 1 : drawn.count));
+}
+
+/** What is drawn after one more step. */
+export function nextDrawn<T>(records: readonly T[], drawn: DrawnEntries<T>): DrawnEntries<T> {
+  const count = Math.min(records.length, entriesDrawn(records, drawn) + DRAWING_STEP);
+  return { last: records[count - 1], count };
+}
+
 export class ListBaseState<T extends ListRecord> {
   results: readonly T[] = [];
   isLoading = false;
