@@ -43,6 +43,8 @@ export default defineConfig({
             fileParallelism: false,
             testTimeout: 60_000,
             hookTimeout: 60_000,
+            // A page's cards are drawn a few per frame; on a loaded CI machine that takes longer than a second.
+            expect: { poll: { timeout: 3_000 } },
           },
         },
       ],

@@ -218,7 +218,10 @@ describe('the news feed', () => {
     await expect.poll(() => entries(page).count()).toBe(40);
     await shownTab(page).locator('.list-base').evaluate((list) => { list.scrollTop = 0; });
     await writeAppDocuments(['a', 'b'].map((id) => ({ path: `news/new-${id}`, data: { $id: `new-${id}`, name: `Just in ${id}`, publishedAt: new Date() } })));
-    const card = (await cards(page).first().boundingBox())!;
+    // The top cards may have been put away while the list was scrolled down: the pull starts once they are back.
+    const topCard = entries(page).first().locator('.full-card');
+    await topCard.waitFor();
+    const card = (await topCard.boundingBox())!;
     await pull(page, 'touch', card.x + card.width / 2, card.y + 20, 400);
     await expect.poll(() => entries(page).count()).toBe(42);
     const changes = await page.evaluate(() => (window as unknown as { entryChanges: { mostAdded: number; removed: number } }).entryChanges);
