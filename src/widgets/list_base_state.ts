@@ -37,7 +37,7 @@ export interface ListRecord {
 }
 
 /** Entries drawn in one step: more than a phone's screen shows. */
-export const DRAWING_STEP = 4;
+const DRAWING_STEP = 4;
 
 /** How far a list is drawn: the last record drawn, and how many entries that made. */
 export interface DrawnEntries<T> {
