@@ -34,6 +34,21 @@ async function holdReads(page: Page, matches: (request: Request) => boolean): Pr
   return release;
 }
 
+/** The share of the element's pixels, as drawn on screen, that are bright (its icon's strokes and fills). */
+async function litShare(page: Page, element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let lit = 0;
+    for (let at = 0; at < pixels.length; at += 4) if (pixels[at] + pixels[at + 1] + pixels[at + 2] > 3 * 128) lit += 1;
+    return lit / (pixels.length / 4);
+  }, png);
+}
+
 /** The page of the selected tab: the others stay in the screen, hidden, with what they had loaded. */
 const shownTab = (page: Page) => onScreen(page).locator('.home-tabs__pane:not([hidden])');
 /** The list's entries; those far from view stand in as empty boxes, so cards are only the drawn ones. */
@@ -420,6 +435,20 @@ describe('the news feed', () => {
     expect([await arrowColour(), await arrow.getAttribute('aria-pressed')]).toEqual([PURPLE, 'true']);
     // The press belongs to the button: the card around it does not open.
     expect(await page.locator('[data-route="/detail"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('an outline icon draws as an outline: the save button\'s bookmark lights few of its pixels until the story is saved', async () => {
+    await seedNews(3);
+    const { page, errors } = await browser.open('/');
+    const save = cards(page).first().getByRole('button', { name: 'Save' });
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('false');
+    const outline = await litShare(page, save.locator('.qv-icon'));
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    const solid = await litShare(page, save.locator('.qv-icon'));
+    expect(outline).toBeGreaterThan(0.05);
+    expect(outline).toBeLessThan(solid / 2);
     expect(errors).toEqual([]);
   });
 
