@@ -245,8 +245,9 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   // the next page on the strength of a list that is no longer there: only the drawn list counts.
   const drawnCount = state.itemCount;
   const loading = !state.begun || state.isLoading;
-  // Runs after the drawing is committed: the first read's outcome (cards, empty or failure) is on screen.
-  useEffect(() => { if (!loading) markFirstScreenShown(); }, [loading]);
+  // The first read's outcome (cards, empty or failure) is on screen once the frame after its drawing has been
+  // shown: what waits for the first screen (push registration, the other screens' code) then cannot hold that frame back.
+  useEffect(() => (loading ? undefined : afterNextPaint(markFirstScreenShown)), [loading]);
   // The end is only the end once the whole page is drawn.
   useEndTrigger(scrollView, endMarker, () => { if (state.itemCount === drawnCount) state.onEndReached(); }, `${drawCount}/${allDrawn}`);
 

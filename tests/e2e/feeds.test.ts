@@ -156,9 +156,9 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
-  it('registers the device for push messages only once the first cards are drawn', async () => {
+  it('registers the device for push messages only once the first cards are drawn and on screen', async () => {
     await seedNews(3);
-    const { page } = await browser.open('/');
+    const { page, context } = await browser.open('/');
     const pushReads: number[] = [];
     page.on('request', (request) => {
       if ((request.postData() ?? '').includes('/documents/pushNotifications/')) pushReads.push(Date.now());
@@ -167,6 +167,22 @@ describe('the news feed', () => {
     // The first start's registration (its read, then its write) is over before the restart.
     await expect.poll(() => pushReads.length).toBe(2);
     pushReads.length = 0;
+    // The restart notes the frame that first has a card (its drawing is shown once that frame ends) and when
+    // the registration's first read is sent.
+    await context.addInitScript(() => {
+      const times: { cardFrame?: number; pushSent?: number } = {};
+      Object.assign(window, { pushTimes: times });
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(init?.body ?? '').includes('/documents/pushNotifications/')) times.pushSent ??= performance.now();
+        return send(input, init);
+      };
+      const check = () => {
+        if (document.querySelector('.full-card')) times.cardFrame = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     const release = await holdReads(page, isNewsRead);
     await page.reload();
     // The user is loaded (the tabs show) while the news page is held back.
@@ -176,6 +192,8 @@ describe('the news feed', () => {
     release();
     await expect.poll(() => cards(page).count()).toBe(3);
     await expect.poll(() => pushReads.length).toBe(1);
+    const times = await page.evaluate(() => (window as unknown as { pushTimes: { cardFrame?: number; pushSent?: number } }).pushTimes);
+    expect(times.pushSent).toBeGreaterThan(times.cardFrame!);
   });
 
   it('switches tabs from the keyboard, bringing "Saved" into the narrow bar with the anonymous user\'s saved list', async () => {
