@@ -31,6 +31,11 @@ const layers = [
 // and save state are known without a read per item.
 const upwardExceptions = { models: ['**/src/controllers/saved_controller.ts'] };
 
+// What the dev tools may take from the app, against their standing apart: the
+// search-word normaliser, so the seeder and the feed import store the words the
+// search looks for in the very form it looks for them.
+const appModulesForDevTools = ['src/utils/search_words.ts'];
+
 // The zone rule takes globs or plain paths in one zone, not both: a single file
 // is given as a one-choice glob ("src/@(main.tsx)").
 const asGlob = (path) => (path.includes('*') ? path : path.replace(/([^/]+)$/, '@($1)'));
@@ -178,7 +183,14 @@ export default tseslint.config(
     // Dev tools stand apart from the app.
     files: ['dev_tools/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**'], message: 'Dev tools import nothing from the app.' }] }],
+      'import-x/no-restricted-paths': ['error', {
+        zones: [{
+          target: 'dev_tools/**',
+          from: 'src/**',
+          except: appModulesForDevTools.map((file) => `**/${file}`),
+          message: `Dev tools import nothing from the app but ${appModulesForDevTools.join(', ')}.`,
+        }],
+      }],
     },
   },
   {

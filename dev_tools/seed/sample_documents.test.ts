@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sampleDocuments, type SampleDocument, type SampleValue } from './sample_documents';
+import { searchWords } from '../../src/utils/search_words';
 import { pictureSvg, type PictureKind } from './sample_pictures';
 
 const now = new Date('2026-06-15T12:00:00Z');
@@ -62,6 +63,17 @@ describe('sample documents', () => {
       expect(withField, field).toBeGreaterThan(0);
       expect(withField, field).toBeLessThan(videos.length);
     }
+  });
+
+  it('give every content document the search words of the title the app shows', () => {
+    const content = documents.filter(({ collection }) => collection !== 'profiles');
+    for (const { collection, data } of content) {
+      const title = collection === 'recommendProducts' ? data.description : data.name ?? data.title;
+      expect(data.searchWords, String(title)).toEqual(searchWords(String(title)));
+      expect((data.searchWords as string[]).length).toBeGreaterThan(0);
+    }
+    const story = inCollection('news')[0].data;
+    expect(story.searchWords).toEqual(['starfall', 'odyssey', 'gets', 'a', 'surprise', 'release', 'date']);
   });
 
   it('follow the counts asked for', () => {

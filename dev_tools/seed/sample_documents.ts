@@ -2,6 +2,7 @@
 // collection. Everything derives from the item's index and `now`, so a seed is
 // reproducible while its relative times ("3 hours ago") still vary.
 import { createHash } from 'node:crypto';
+import { searchWords } from '../../src/utils/search_words';
 import { samplePictureUrl, type PictureKind } from './sample_pictures';
 
 /** Field values as the SDK writes them: a `Date` becomes a timestamp. */
@@ -396,11 +397,17 @@ export const sampleProfiles = [
   { userId: 'sample-user-noobmaster', username: 'noobmaster' },
 ];
 
+/** The title the app shows (its name, else its title; a product's description is its name), as search words. */
+function withSearchWords({ collection, id, data }: SampleDocument): SampleDocument {
+  const title = collection === 'recommendProducts' ? data.description : data.name ?? data.title;
+  return { collection, id, data: { ...data, searchWords: searchWords(String(title)) } };
+}
+
 export function sampleDocuments(now: Date, counts: Partial<SampleCounts> = {}): SampleDocument[] {
   const documents: SampleDocument[] = [];
   for (const collection of contentCollections) {
     const count = counts[collection] ?? defaultCounts[collection];
-    for (let index = 0; index < count; index++) documents.push(builders[collection](index, count, now));
+    for (let index = 0; index < count; index++) documents.push(withSearchWords(builders[collection](index, count, now)));
   }
   for (const profile of sampleProfiles) {
     documents.push({ collection: 'profiles', id: profile.userId, data: { $id: profile.userId, ...profile } });
