@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  EMAIL_IN_USE, GENERIC_FAILURE, loginFailureMessage, signUpFailureMessage, UNKNOWN_AUTH_FAILURE, USER_NOT_FOUND,
-  WEAK_PASSWORD, WRONG_PASSWORD,
+  EMAIL_IN_USE, GENERIC_FAILURE, loginFailureMessage, signUpFailureMessage, UNKNOWN_AUTH_FAILURE, WEAK_PASSWORD, WRONG_CREDENTIALS,
 } from './auth_messages';
 
 describe('account failure messages', () => {
@@ -9,8 +8,6 @@ describe('account failure messages', () => {
     ['sign-up', 'auth/weak-password', WEAK_PASSWORD],
     ['sign-up', 'auth/email-already-in-use', EMAIL_IN_USE],
     ['sign-up', undefined, GENERIC_FAILURE],
-    ['login', 'auth/user-not-found', USER_NOT_FOUND],
-    ['login', 'auth/wrong-password', WRONG_PASSWORD],
     ['login', undefined, GENERIC_FAILURE],
     ['login', 'auth/too-many-requests', 'Too many attempts. Please wait a moment and try again.'],
     ['login', 'auth/network-request-failed', 'Could not connect. Check your internet connection and try again.'],
@@ -21,10 +18,9 @@ describe('account failure messages', () => {
     expect(messageFor(code)).toBe(text);
   });
 
-  it('answers an unknown address and a wrong password alike when the service cannot tell them apart', () => {
-    const answers = ['auth/invalid-credential', 'auth/invalid-login-credentials'].map(loginFailureMessage);
-    expect(new Set(answers).size).toBe(1);
-    expect(answers[0]).not.toMatch(/found|exist|wrong password|auth\//i);
+  it('answers every refused address or password alike, so a sign-in never tells which addresses have accounts', () => {
+    const refusals = ['auth/user-not-found', 'auth/wrong-password', 'auth/invalid-credential', 'auth/invalid-login-credentials', 'auth/user-disabled'];
+    expect(refusals.map(loginFailureMessage)).toEqual(refusals.map(() => WRONG_CREDENTIALS));
   });
 
   // The two flows keep their own texts: a sign-up never says "no user found".

@@ -4,24 +4,22 @@
 
 export const WEAK_PASSWORD = 'The password provided is too weak.';
 export const EMAIL_IN_USE = 'The account already exists for that email.';
-export const USER_NOT_FOUND = 'No user found for that email.';
-export const WRONG_PASSWORD = 'Wrong password provided for that user.';
+/**
+ * Every refused sign-in says the same: whether the address has an account, or the account is
+ * disabled, is nobody's business but the account holder's.
+ */
+export const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
+/** What a password-reset request says, whether or not the address has an account. */
+export const RESET_LINK_SENT = 'If an account exists for that e-mail, a reset link is on its way.';
 /** Any failure that is not an authentication failure (a refused write, an analytics failure). */
 export const GENERIC_FAILURE = 'error';
 /** An authentication failure whose code has no sentence of its own. */
 export const UNKNOWN_AUTH_FAILURE = 'Something went wrong. Please try again.';
 
-// Current projects answer an unknown address and a wrong password alike;
-// one sentence for both keeps the form from telling which addresses have accounts.
-const INCORRECT_CREDENTIALS = 'The email or password is incorrect.';
-
 const readableAuthFailures: Readonly<Record<string, string>> = {
-  'auth/invalid-credential': INCORRECT_CREDENTIALS,
-  'auth/invalid-login-credentials': INCORRECT_CREDENTIALS,
   'auth/invalid-email': 'The email address is not valid.',
   'auth/missing-email': 'Please enter your email address.',
   'auth/missing-password': 'Please enter your password.',
-  'auth/user-disabled': 'This account has been disabled.',
   'auth/too-many-requests': 'Too many attempts. Please wait a moment and try again.',
   'auth/network-request-failed': 'Could not connect. Check your internet connection and try again.',
   'auth/operation-not-allowed': 'Signing in with email and password is not enabled.',
@@ -44,10 +42,20 @@ export function signUpFailureMessage(code: string | undefined): string {
   return readableAuthFailure(code);
 }
 
+// The codes of a refused address or password: older projects tell an unknown address from a
+// wrong password, current ones answer both alike.
+const REFUSED_CREDENTIALS = new Set([
+  'auth/user-not-found', 'auth/wrong-password', 'auth/invalid-credential', 'auth/invalid-login-credentials', 'auth/user-disabled',
+]);
+
 /** The sign-in result for a failure with the given "auth/…" code (undefined: not an authentication failure). */
 export function loginFailureMessage(code: string | undefined): string {
   if (code === undefined) return GENERIC_FAILURE;
-  if (code === 'auth/user-not-found') return USER_NOT_FOUND;
-  if (code === 'auth/wrong-password') return WRONG_PASSWORD;
+  if (REFUSED_CREDENTIALS.has(code)) return WRONG_CREDENTIALS;
   return readableAuthFailure(code);
+}
+
+/** True for the failure of a reset request for an address without an account: it is answered as a success. */
+export function isUnknownAddress(code: string | undefined): boolean {
+  return code === 'auth/user-not-found';
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
-import { EMAIL_IN_USE, USER_NOT_FOUND, WEAK_PASSWORD, WRONG_PASSWORD } from '../constants/auth_messages';
+import { EMAIL_IN_USE, WEAK_PASSWORD, WRONG_CREDENTIALS } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
 import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
@@ -157,19 +157,20 @@ describe('sign-up', () => {
 
 describe('login', () => {
   it.each([
-    ['a wrong password', async () => (await accountWithProfile('x')).email, WRONG_PASSWORD],
-    ['an unknown address', async () => uniqueEmail(), USER_NOT_FOUND],
+    ['a wrong password', async () => (await accountWithProfile('x')).email, WRONG_CREDENTIALS],
+    ['an unknown address', async () => uniqueEmail(), WRONG_CREDENTIALS],
     ['a malformed address', async () => 'not-an-address', 'The email address is not valid.'],
-  ])('with %s yields a readable message and leaves nobody signed in', async (_what, email, message) => {
+  ])('with %s yields a readable message and keeps the anonymous user signed in', async (_what, email, message) => {
     const address = await email();
-    await signInAnonymous();
+    const { user: anonymous } = await signInAnonymous();
     const users = await openSession();
 
     const result = await users.login(address, 'wrong-password');
 
     expect(result).toBe(message);
     expect(result).not.toContain('Firebase');
-    expect(currentUser()).toBeNull();
+    expect(currentUser()?.uid).toBe(anonymous.uid);
+    expect(UsersController.userId).toBe(anonymous.uid);
   });
 
   it('loads the user with a name and sends nobody to onboarding', async () => {
@@ -323,18 +324,18 @@ describe('password reset', () => {
     return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
   }
 
-  it('sends the e-mail and says so', async () => {
+  it('sends the e-mail and shows no snack message of its own', async () => {
     const { email } = await accountWithProfile('forgetful');
     const users = await openSession();
     await users.requestPasswordReset(email);
-    expect(snacks()).toEqual([{ title: 'Success', message: 'Password has been reset' }]);
+    expect(snacks()).toEqual([]);
     await signInAnonymous();
     expect(await resetCodesFor(email)).toHaveLength(1);
   });
 
-  it('passes a failure on and shows nothing', async () => {
+  it('answers an address without an account as it answers one with an account', async () => {
     const users = await openSession();
-    await expect(users.requestPasswordReset(`nobody-${randomUUID()}@example.org`)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(users.requestPasswordReset(`nobody-${randomUUID()}@example.org`)).resolves.toBeUndefined();
     expect(snacks()).toEqual([]);
   });
 });

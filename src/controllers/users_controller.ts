@@ -2,7 +2,7 @@
 // id and administrator flag where the whole app reads them, loads the user's
 // documents into a `UserModel`, and runs the account operations of the screens.
 import { Analytics } from '../constants/analytics';
-import { loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
+import { isUnknownAddress, loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
 import { PushNotifications } from '../constants/push_notifications';
 import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
@@ -213,11 +213,13 @@ export class UsersController extends Controller {
     }
   }
 
-  /** Signs out whoever is signed in, then in with the e-mail account. Undefined on success, else the message to show. */
+  /**
+   * Signs in with the e-mail account. Undefined on success, else the message to show. Whoever was
+   * signed in stays until the sign-in succeeds: a mistyped address costs an anonymous user nothing.
+   */
   async login(email: string, password: string): Promise<string | undefined> {
     try {
       this.requireAuth();
-      await signOutUser();
       await signInWithEmail(email, password);
       await Analytics.logLogin();
       return undefined;
@@ -242,10 +244,18 @@ export class UsersController extends Controller {
     this.update();
   }
 
+  /**
+   * Asks for a password-reset e-mail. An address without an account is answered as any other, so the
+   * form cannot be used to find out which addresses have accounts; other failures are passed on.
+   */
   async requestPasswordReset(email: string): Promise<void> {
     this.requireAuth();
-    await sendPasswordReset(email);
-    overlays.showSnack('Success', 'Password has been reset');
+    try {
+      await sendPasswordReset(email);
+    } catch (error) {
+      if (!isUnknownAddress(authErrorCode(error))) throw error;
+      debugLog(error);
+    }
   }
 
   /**

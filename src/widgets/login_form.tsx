@@ -3,6 +3,7 @@
 // a returned text is an "Error" notice, none is success, after which a short
 // success animation plays and the completion callback runs.
 import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { RESET_LINK_SENT } from '../constants/auth_messages';
 import { confirmationError, emailError, passwordError } from '../utils/login_validation';
 import './login_form.css';
 
@@ -113,7 +114,7 @@ export function QVLoginForm({ logo, onLogin, onSignup, onRecoverPassword, onSubm
         : mode === 'signup' ? await onSignup(email, password)
           : await onRecoverPassword(email);
       if (answer !== undefined) setNotice({ title: 'Error', message: answer });
-      else if (mode === 'recover') setNotice({ title: 'Success', message: 'An email has been sent' });
+      else if (mode === 'recover') setNotice({ title: 'Success', message: RESET_LINK_SENT });
       else setSucceeded(true);
     } catch (error) {
       // The callbacks answer with texts; a failure that escapes them still must not look like success.

@@ -15,6 +15,8 @@ const picture = (hue: number) => `data:image/svg+xml,${encodeURIComponent(
 // Newer than every sample document, so each heads its feed.
 const soon = () => new Date(Date.now() + 60_000);
 
+const RESET_LINK_SENT = 'If an account exists for that e-mail, a reset link is on its way.';
+
 const HOSTILE_STORY = {
   id: 'journey-hostile-story',
   name: 'Patch notes with a hostile body',
@@ -315,10 +317,11 @@ describe('journeys', () => {
     expect(await signedInUser(page)).toBeNull();
   });
 
-  it('login: a wrong password shows a readable error and leaves nobody signed in; the right one opens home', async () => {
+  it('login: a wrong password says only that, and keeps the anonymous user; the right one opens home', async () => {
     const { email } = await seededAccount(`login${randomUUID().slice(0, 6)}`);
     const { page } = await app.open('/');
     await homeWithCards(page);
+    const anonymous = await signedInUser(page);
     const login = await openLoginFromAppBar(page);
     await saveScreenshot(page, 'login');
 
@@ -326,9 +329,9 @@ describe('journeys', () => {
     await submitButton(login).click();
     const notice = login.getByRole('alert');
     await notice.getByText('Error', { exact: true }).waitFor();
-    expect(await notice.textContent()).not.toMatch(/firebase|auth\//i);
+    expect(await notice.locator('.qv-login__notice-message').textContent()).toBe('Wrong e-mail or password.');
     expect(await submitButton(login).textContent()).toBe('LOGIN');
-    expect(await signedInUser(page)).toBeNull();
+    expect(await signedInUser(page)).toEqual(anonymous);
 
     // The address is trimmed; the password is used as typed.
     await fillLogin(login, `  ${email} `, PASSWORD);
@@ -358,6 +361,33 @@ describe('journeys', () => {
     expect(await page.locator('.route-layer').count()).toBe(1);
   });
 
+  it('a mistyped address at sign-in costs the anonymous user nothing: its saved story and vote stay', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const anonymous = await signedInUser(page);
+    const story = card(page, HOSTILE_STORY.name);
+    await story.getByRole('button', { name: 'Save' }).click();
+    await story.getByRole('button', { name: 'Up-vote' }).click();
+    await expect.poll(async () => (await storedDocument(`users/${anonymous!.uid}/saved/${HOSTILE_STORY.id}`))?.isLiked).toBe(true);
+
+    const login = await openLoginFromAppBar(page);
+    await fillLogin(login, `nobody-${randomUUID().slice(0, 8)}@example.org`, PASSWORD);
+    await submitButton(login).click();
+    await login.getByRole('alert').getByText('Wrong e-mail or password.').waitFor();
+    expect(await signedInUser(page)).toEqual(anonymous);
+
+    await goBack(page);
+    await tab(page, 'Saved').click();
+    await onScreen(page).locator('.quor-item').filter({ hasText: HOSTILE_STORY.name }).waitFor();
+    await tab(page, 'News').click();
+    expect(await story.getByRole('button', { name: 'Up-vote' }).getAttribute('aria-pressed')).toBe('true');
+    // After a reload too: the session is the anonymous user's still.
+    await page.reload();
+    await tab(page, 'Saved').click();
+    await onScreen(page).locator('.quor-item').filter({ hasText: HOSTILE_STORY.name }).waitFor();
+    expect(await signedInUser(page)).toEqual(anonymous);
+  });
+
   it('the form checks its fields before anything is sent, and sends a password reset', async () => {
     const { email } = await seededAccount(`reset${randomUUID().slice(0, 6)}`);
     const { page } = await app.open('/');
@@ -379,9 +409,14 @@ describe('journeys', () => {
     expect(await login.locator('.qv-login__explanation').textContent()).toBe('We will send a password reset link to this email account.');
     await login.getByLabel('Email').fill(` ${email} `);
     await login.getByRole('button', { name: 'RECOVER' }).click();
-    await login.getByRole('status').getByText('An email has been sent').waitFor();
+    await login.getByRole('status').getByText(RESET_LINK_SENT, { exact: true }).waitFor();
     expect(await login.getByRole('status').locator('.qv-login__notice-title').textContent()).toBe('Success');
-    await page.getByText('Password has been reset').first().waitFor();
+    // An address without an account gets the same answer, and nothing else is said.
+    await login.getByLabel('Email').fill(`nobody-${randomUUID().slice(0, 8)}@example.org`);
+    await login.getByRole('button', { name: 'RECOVER' }).click();
+    await expect.poll(() => login.getByRole('status').textContent()).toBe(`Success${RESET_LINK_SENT}`);
+    expect(await login.getByRole('alert').count()).toBe(0);
+    expect(await page.locator('.snack-message').count()).toBe(0);
     await login.getByRole('button', { name: 'BACK', exact: true }).click();
     await submitButton(login).filter({ hasText: 'LOGIN' }).waitFor();
   });
