@@ -1,32 +1,21 @@
 // Cloud Firestore's limits on what a write stores: a document's size, the
-// length of its strings, ids and field paths, how deep maps and arrays nest,
-// and the reserved names of the form __x__. A write that production refuses
-// is refused here too, so an app bug shows up locally.
+// length of its strings and field paths, how deep maps and arrays nest, the
+// reserved field names of the form __x__ and the ids its references name. A
+// write that production refuses is refused here too, so an app bug shows up
+// locally.
 import { invalidArgument } from './api_error';
+import { checkIds, referencedPath, RESERVED_NAME } from './resource_names';
 import type { Fields, Value } from './values';
 
 const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_STRING_BYTES = 1_048_487;
-const MAX_ID_BYTES = 1_500;
 const MAX_FIELD_PATH_BYTES = 1_500;
 const MAX_NESTING = 20;
 /** Longer strings are refused as equality operands and ordered by this many leading bytes. */
 export const MAX_INDEXED_STRING_BYTES = 1_500;
 
-const RESERVED = /^__.+__$/;
-
 function bytes(text: string): number {
   return Buffer.byteLength(text, 'utf8');
-}
-
-/** Checks the ids of a path a write names ("news/n1"). */
-export function checkWrittenPath(path: string): void {
-  const segments = path.split('/');
-  segments.forEach((segment, index) => {
-    const kind = index % 2 === 0 ? 'Collection id' : 'Resource id';
-    if (RESERVED.test(segment)) throw invalidArgument(`${kind} "${segment}" is invalid because it is reserved.`);
-    if (bytes(segment) > MAX_ID_BYTES) throw invalidArgument(`${kind} "${segment.slice(0, 40)}…" is longer than ${MAX_ID_BYTES} bytes.`);
-  });
 }
 
 /** A document name's share of the stored size: each id and one byte, and 16 more. */
@@ -54,6 +43,7 @@ function checkValue(value: Value, path: string, depth: number, inArray: boolean)
   if ('stringValue' in value && bytes(value.stringValue) > MAX_STRING_BYTES) {
     throw invalidArgument(`The value of property "${path}" is longer than ${MAX_STRING_BYTES} bytes.`);
   }
+  if ('referenceValue' in value) checkIds(referencedPath(value.referenceValue), true);
   if (!('arrayValue' in value) && !('mapValue' in value)) return;
   if (depth + 1 > MAX_NESTING) throw invalidArgument(`Property ${path} contains an invalid nested entity.`);
   if ('arrayValue' in value) {
@@ -66,7 +56,7 @@ function checkValue(value: Value, path: string, depth: number, inArray: boolean)
 
 function checkFields(fields: Fields, prefix: string, depth: number): void {
   for (const [name, value] of Object.entries(fields)) {
-    if (RESERVED.test(name)) throw invalidArgument(`field name '${name}' is reserved.`);
+    if (RESERVED_NAME.test(name)) throw invalidArgument(`field name '${name}' is reserved.`);
     const path = prefix + name;
     if (bytes(path) > MAX_FIELD_PATH_BYTES) throw invalidArgument(`Field path "${path.slice(0, 40)}…" is longer than ${MAX_FIELD_PATH_BYTES} bytes.`);
     checkValue(value, path, depth, false);

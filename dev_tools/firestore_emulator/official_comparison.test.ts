@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  arrayUnion, collection, connectFirestoreEmulator, doc, documentId, getDoc, getDocs, getFirestore, limit, orderBy,
+  arrayUnion, collection, connectFirestoreEmulator, deleteDoc, doc, documentId, getDoc, getDocs, getFirestore, limit, orderBy,
   query, setDoc, startAfter, Timestamp, updateDoc, where, writeBatch, type Firestore, type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { EmulatorInstance, readAnswer, type RestAnswer } from '../../tests/support/firestore_emulator_instance';
@@ -154,6 +154,42 @@ const limits: Case[] = [
       await outcome(setDoc(doc(db, c, '____'), { _x_: 1, __x: 2, ___: 3 })),
       await fields({ __x__: { integerValue: '1' } }),
       await fields({ m: { mapValue: { fields: { __x__: { integerValue: '1' } } } } }),
+    ];
+  }],
+  ['a reserved id is refused wherever a name holds it: reads, lists, queries, deletes, references', async ({ db, fetch, root }, c) => [
+    await outcome(getDoc(doc(db, c, '__x__')).then((snapshot) => snapshot.exists())),
+    await outcome(getDocs(collection(db, c, '__x__', 'sub')).then(ids)),
+    await outcome(getDocs(collection(db, '__x__')).then(ids)),
+    await outcome(deleteDoc(doc(db, '__x__', 'd'))),
+    restOutcome(await fetch(`/v1/${root}/${c}/__x__/sub`)),
+    await outcome(setDoc(doc(db, c, 'ref'), { r: doc(db, c, '__x__') })),
+    await outcome(getDocs(query(collection(db, c), where('r', '==', doc(db, c, '__x__')))).then(ids)),
+  ]],
+  ['a numeric id (__id7__) is written, read and listed before every other id, by its number', async ({ db, fetch, root }, c) => {
+    for (const id of ['a', '__id10__', '0', '__id-3__', '__id7__', '__id9223372036854775807__']) await setDoc(doc(db, c, id), { id });
+    const listed = await fetch(`/v1/${root}/${c}`);
+    return [
+      (await getDoc(doc(db, c, '__id7__'))).data(),
+      ids(await getDocs(collection(db, c))),
+      ids(await getDocs(query(collection(db, c), orderBy(documentId()), startAfter('__id7__'), limit(2)))),
+      (listed.body as { documents: Array<{ name: string }> }).documents.map(({ name }) => name.slice(root.length)),
+      ids(await getDocs(collection(db, c, '__id7__', 'sub'))),
+      await outcome(setDoc(doc(db, c, 'ref'), { r: doc(db, c, '__id7__') })),
+    ];
+  }],
+  ['ids that only look numeric stay reserved', async ({ db }, c) => Promise.all(
+    [doc(db, c, '__id0__'), doc(db, c, '__id07__'), doc(db, c, '__id-0__'), doc(db, c, '__id9223372036854775808__'), doc(db, '__id7__', 'd')]
+      .map((ref) => outcome(setDoc(ref, { a: 1 })))),
+  ],
+  ['listing below a document id of 1,501 bytes is refused; reading and deleting that document are not', async ({ db, fetch, root }, c) => {
+    const long = 'i'.repeat(1501);
+    return [
+      await outcome(getDocs(collection(db, c, long, 'sub')).then(ids)),
+      restOutcome(await fetch(`/v1/${root}/${c}/${long}/sub`)),
+      await outcome(getDocs(collection(db, c, 'd', long)).then(ids)),
+      await outcome(getDoc(doc(db, c, long)).then((snapshot) => snapshot.exists())),
+      await outcome(deleteDoc(doc(db, c, long))),
+      await outcome(setDoc(doc(db, c, 'ref'), { r: doc(db, c, long) })),
     ];
   }],
   ['equality on a string over 1,500 bytes is refused; ordering looks at the first 1,500 bytes only', async ({ db }, c) => {

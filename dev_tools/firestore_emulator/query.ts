@@ -4,7 +4,7 @@
 import { invalidArgument } from './api_error';
 import { getField, isDocumentNamePath, parseFieldReference, pickFields, type FieldPath } from './field_paths';
 import { MAX_INDEXED_STRING_BYTES } from './limits';
-import { checkRelativePath } from './resource_names';
+import { checkIds, checkRelativePath, referencedPath } from './resource_names';
 import type { Database, StoredDocument } from './store';
 import {
   arrayValues, compareUtf8, compareValues, isArray, isNaNValue, normalizeValue, typeOrder, valuesEqual,
@@ -67,6 +67,7 @@ export function planQuery(database: Database, parentPath: string, raw: unknown):
   if (typeof collectionId !== 'string' || collectionId === '' || collectionId.includes('/')) {
     throw invalidArgument(`Invalid collectionId: ${JSON.stringify(collectionId)}`);
   }
+  checkIds(collectionId, true);
   const allDescendants = selector?.allDescendants === true;
   const inequalityPaths: FieldPath[] = [];
   const filter = query.where === undefined ? undefined : compileFilter(query.where, inequalityPaths);
@@ -150,8 +151,7 @@ function parseCursor(raw: unknown, context: CursorContext): Cursor {
   }
   const values = rawValues.map((rawValue, i) => {
     const value = normalizeValue(rawValue);
-    if (!isDocumentNamePath(context.orders[i].path)) return value;
-    return documentReference(value, context);
+    return checkReferences(isDocumentNamePath(context.orders[i].path) ? documentReference(value, context) : value);
   });
   return { values, before: cursor?.before === true };
 }
@@ -164,6 +164,14 @@ function documentReference(value: Value, context: CursorContext): Value {
     return { referenceValue: `${context.database.root}/${parent}${context.collectionId}/${value.stringValue}` };
   }
   throw invalidArgument('A cursor value for __name__ must be a document reference.');
+}
+
+/** A reference in a filter or a cursor may not name a reserved id. */
+function checkReferences(value: Value): Value {
+  if ('referenceValue' in value) checkIds(referencedPath(value.referenceValue), false);
+  else if ('arrayValue' in value) arrayValues(value).forEach(checkReferences);
+  else if ('mapValue' in value) Object.values(value.mapValue.fields ?? {}).forEach(checkReferences);
+  return value;
 }
 
 // ---------------------------------------------------------------------------
@@ -205,7 +213,7 @@ function compileComposite(raw: unknown, inequalityPaths: FieldPath[], depth: num
 function compileFieldFilter(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
   const filter = raw as { field?: unknown; op?: unknown; value?: unknown } | null;
   const path = parseFieldReference(filter?.field);
-  const operand = normalizeValue(filter?.value);
+  const operand = checkReferences(normalizeValue(filter?.value));
   const op = filter?.op;
   const valueOf = (document: StoredDocument) => fieldValue(document, path);
   const elements = () => {

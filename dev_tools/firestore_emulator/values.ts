@@ -1,6 +1,7 @@
 // Firestore values in their REST (proto3 JSON) form: checking what arrives,
 // and Firestore's ordering and equality across value kinds.
 import { invalidArgument } from './api_error';
+import { numericId } from './resource_names';
 import { canonicalTimestamp } from './timestamps';
 
 export type Fields = Record<string, Value>;
@@ -212,6 +213,15 @@ export function compareUtf8(a: string, b: string): number {
   return sign(a.length - b.length);
 }
 
+/** Compares ids as Firestore orders them: numeric ids (__id7__) first, by their number, then the others by their bytes. */
+function compareIds(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = numericId(a);
+  const y = numericId(b);
+  if (x === undefined || y === undefined) return x !== undefined ? -1 : y !== undefined ? 1 : compareUtf8(a, b);
+  return x < y ? -1 : 1;
+}
+
 /** Compares resource paths segment by segment, as Firestore orders document names. */
 export function comparePaths(a: string, b: string): number {
   if (a === b) return 0;
@@ -219,7 +229,7 @@ export function comparePaths(a: string, b: string): number {
   const right = b.split('/');
   const length = Math.min(left.length, right.length);
   for (let i = 0; i < length; i++) {
-    const order = compareUtf8(left[i], right[i]);
+    const order = compareIds(left[i], right[i]);
     if (order !== 0) return order;
   }
   return sign(left.length - right.length);

@@ -2,8 +2,8 @@
 // first, and the database only changes when all of them succeeded.
 import { ApiError, invalidArgument } from './api_error';
 import { deleteField, getField, parseFieldPath, setField } from './field_paths';
-import { checkDocument, checkWrittenPath } from './limits';
-import { parseDocumentName } from './resource_names';
+import { checkDocument } from './limits';
+import { checkIds, parseDocumentName } from './resource_names';
 import type { Database, StoredDocument } from './store';
 import {
   arrayValues, compareNumbers, doubleValue, emptyFields, identicalFields, isArray, isNaNValue, isNumber, makeArray,
@@ -56,6 +56,8 @@ function applyWrite(
       : write[kind];
   const path = parseDocumentName(target, database.id);
   const name = `${database.root}/${path}`;
+  // A path too long to store is refused whatever the precondition says.
+  if (kind === 'update' || kind === 'transform') checkIds(path, true);
   const current = lookup(path);
   checkPrecondition(write.currentDocument, current, name);
 
@@ -65,7 +67,6 @@ function applyWrite(
   }
   if (kind === 'verify') return current ? { updateTime: current.updateTime } : {};
 
-  checkWrittenPath(path);
   let fields: Fields;
   let transforms: unknown = write.updateTransforms;
   if (kind === 'update') {
