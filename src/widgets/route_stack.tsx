@@ -3,7 +3,7 @@
 // routes are hidden and inert, and the top one fades in. Focus follows the
 // stack: a new screen takes it (on its marked element), and a screen shown
 // again gives it back to the control that had it when it was covered.
-import { useEffect, useRef, type FocusEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { debugLog } from '../platform/debug_log';
 import { Announcer } from '../utils/announcer';
 import type { Navigator, RouteEntry } from '../utils/navigation';
@@ -121,7 +121,14 @@ function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLE
   return () => observer.disconnect();
 }
 
-function RouteLayer({ name, isTop, children }: { readonly name: string; readonly isTop: boolean; readonly children: ReactNode }) {
+interface RouteLayerProps {
+  readonly name: string;
+  readonly isTop: boolean;
+  readonly fades: boolean;
+  readonly children: ReactNode;
+}
+
+function RouteLayer({ name, isTop, fades, children }: RouteLayerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | undefined>(undefined);
@@ -137,7 +144,7 @@ function RouteLayer({ name, isTop, children }: { readonly name: string; readonly
   return (
     <div
       ref={layer}
-      className={isTop ? 'route-layer is-top' : 'route-layer'}
+      className={isTop ? `route-layer is-top${fades ? ' fades-in' : ''}` : 'route-layer'}
       data-route={name}
       tabIndex={-1}
       hidden={!isTop}
@@ -152,10 +159,14 @@ function RouteLayer({ name, isTop, children }: { readonly name: string; readonly
 
 export function RouteStack({ routes }: { readonly routes: BuiltRoutes }) {
   const built = useAnnounced(routes.changes, () => routes.current);
+  // The first screen shows at once; every later change of the stack (a return included) fades its top in.
+  const [firstBuilt] = useState(built);
   return (
     <div className="route-stack">
       {built.map(({ route, screen }, index) => (
-        <RouteLayer key={route.key} name={route.name} isTop={index === built.length - 1}>{screen}</RouteLayer>
+        <RouteLayer key={route.key} name={route.name} isTop={index === built.length - 1} fades={built !== firstBuilt}>
+          {screen}
+        </RouteLayer>
       ))}
     </div>
   );

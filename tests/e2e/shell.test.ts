@@ -62,6 +62,23 @@ describe('the app shell', () => {
     expect(new URL(page.url()).pathname).toBe('/login');
   });
 
+  it('draws the first screen without a fade, and fades in the top screen of every later route change', async () => {
+    const { page, errors } = await browser.open('/');
+    await debugHandle(page);
+    const topLayer = () => page.evaluate(() => {
+      const layer = document.querySelector('.route-layer.is-top')!;
+      return { animation: getComputedStyle(layer).animationName, opacity: getComputedStyle(layer).opacity };
+    });
+    expect(await topLayer()).toEqual({ animation: 'none', opacity: '1' });
+    await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/profile']);
+    expect((await topLayer()).animation).toBe('route-fade-in');
+    await page.evaluate(() => history.back());
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    expect((await topLayer()).animation).toBe('route-fade-in');
+    expect(errors).toEqual([]);
+  });
+
   it('closes an open dialog, then the top route, with the browser\'s back button', async () => {
     const { page } = await browser.open('/');
     await debugHandle(page);
