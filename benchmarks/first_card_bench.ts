@@ -1,14 +1,21 @@
-// The app's first screen against a floor page built from the same platform
-// code (sign in or restore the user, one query for 20 news, draw the titles),
-// in Chromium at 390x844 with visits of the two pages interleaved:
+// The app's first screen against two floor pages built from the same
+// platform code (sign in or restore the user, one query for 20 news, draw the
+// titles): the plain floor draws them with DOM calls, the React floor with a
+// small React 19 component. In Chromium at 390x844, in rounds that visit the
+// three pages in turn (the order rotating from round to round):
 // - time to the first news card, at CPU 1x and slowed 4x (Chromium's CPU
-//   throttling), on a first start (new anonymous user) and on a restart
-//   (the user restored), and the long-task time before it;
+//   throttling), on a first start (new anonymous user), a restart (reload,
+//   the user restored) and a cold restart (the stored user moved into a new
+//   browser context: a new renderer, nothing compiled or cached), and the
+//   long-task time before it. Each figure is the median over the rounds of
+//   that round's ratio, with the quartiles of those ratios, after warm-up
+//   rounds that are not counted;
 // - the JavaScript loaded before the first card, raw and gzip;
 // - frames per second and long-task time while scrolling 500 stories at 4x,
 //   the app's feed next to a plain list of the same stories.
 // Runs on a throw-away backend and the production build, like `npm test`.
-// Options: --visits=N (15), --stories=N (500), --speed=PX_PER_S (4000), --only=load or --only=scroll.
+// Options: --visits=N rounds counted (15), --warmup=N (2), --stories=N (500), --speed=PX_PER_S (4000),
+// --only=load or --only=scroll.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +36,7 @@ function option(name: string, fallback: number): number {
 }
 
 const VISITS = option('visits', 15);
+const WARM_UP = option('warmup', 2);
 const STORIES = option('stories', 500);
 const SCROLL_SPEED = option('speed', 4000);
 const ONLY = process.argv.find((arg) => arg.startsWith('--only='))?.split('=')[1];
@@ -41,7 +49,11 @@ interface Target {
 }
 
 const app: Target = { name: 'app', path: '/', card: '.full-card' };
-const floor: Target = { name: 'floor', path: '/floor/index.html', card: '.floor-card' };
+const floor: Target = { name: 'plain floor', path: '/floor/index.html', card: '.floor-card' };
+const reactFloor: Target = { name: 'React floor', path: '/floor/react.html', card: '.floor-card' };
+const LOAD_TARGETS = [app, reactFloor, floor];
+const STARTS = ['first start', 'restart', 'cold restart'] as const;
+type Start = (typeof STARTS)[number];
 
 // Installed before any page script: keeps long tasks and the largest paint, and marks the frame in
 // which the first card matching the selector is drawn and visible.
@@ -93,20 +105,40 @@ async function measureLoad(page: Page): Promise<Visit> {
   });
 }
 
-/** A first start in a fresh browser context, then a restart (reload) with the user restored. */
-async function visit(browser: Browser, base: string, target: Target, rate: number): Promise<{ first: Visit; restart: Visit }> {
+async function openMeasured(context: BrowserContext, target: Target, rate: number): Promise<Page> {
+  await watchPages(context, target);
+  const page = await context.newPage();
+  await throttle(page, rate);
+  return page;
+}
+
+/**
+ * A first start in a fresh browser context, a restart (reload) with the user restored, then a cold restart:
+ * what the context stored (the user included) in a new context.
+ */
+async function visit(browser: Browser, base: string, target: Target, rate: number): Promise<Record<Start, Visit>> {
+  const url = new URL(target.path, base).href;
   const context = await browser.newContext({ viewport: VIEWPORT });
+  let first: Visit;
+  let restart: Visit;
+  let stored: Awaited<ReturnType<BrowserContext['storageState']>>;
   try {
-    await watchPages(context, target);
-    const page = await context.newPage();
-    await throttle(page, rate);
-    await page.goto(new URL(target.path, base).href);
-    const first = await measureLoad(page);
+    const page = await openMeasured(context, target, rate);
+    await page.goto(url);
+    first = await measureLoad(page);
     await page.reload();
-    const restart = await measureLoad(page);
-    return { first, restart };
+    restart = await measureLoad(page);
+    stored = await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
+  }
+  const cold = await browser.newContext({ viewport: VIEWPORT, storageState: stored });
+  try {
+    const page = await openMeasured(cold, target, rate);
+    await page.goto(url);
+    return { 'first start': first, restart, 'cold restart': await measureLoad(page) };
+  } finally {
+    await cold.close();
   }
 }
 
@@ -158,11 +190,20 @@ async function scrollFeed(browser: Browser, base: string, target: Target, path: 
   }
 }
 
-const median = (values: number[]) => {
+/** The value below which `share` of the values lie, between neighbours. */
+function quantile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+  const at = (sorted.length - 1) * share;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+/** The median of per-round ratios and their quartiles, e.g. "1.32x (1.25-1.40)". */
+function ratioText(ratios: readonly number[]): string {
+  return `${median(ratios).toFixed(2)}x (${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)})`;
+}
 
 function scriptSizes(distDir: string, paths: readonly string[]): { raw: number; gzip: number; files: number } {
   let raw = 0;
@@ -186,34 +227,43 @@ async function main(): Promise<void> {
   await buildApp(distDir);
   await build({
     configFile: false, root: join(projectRoot, 'benchmarks/floor'), base: '/floor/', logLevel: 'warn',
-    build: { outDir: join(distDir, 'floor'), emptyOutDir: false },
+    build: {
+      outDir: join(distDir, 'floor'), emptyOutDir: false,
+      rolldownOptions: { input: [join(projectRoot, 'benchmarks/floor/index.html'), join(projectRoot, 'benchmarks/floor/react.html')] },
+    },
   });
   const served = await previewBuild(distDir, await freePort());
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(STORIES));
-    if (ONLY !== 'scroll') console.log(`First card: app against the floor page, ${VISITS} interleaved visits each, 390x844, Chromium`);
     const scripts: Record<string, string[]> = {};
+    if (ONLY !== 'scroll') {
+      console.log(`First card: app, React floor and plain floor, ${VISITS} rounds after ${WARM_UP} not counted, 390x844, Chromium`);
+      console.log('Ratios are medians of per-round ratios, quartiles in brackets.');
+    }
     for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
-      const runs: Record<string, { first: Visit[]; restart: Visit[] }> = { app: { first: [], restart: [] }, floor: { first: [], restart: [] } };
-      for (let i = 0; i < VISITS; i += 1) {
-        for (const target of i % 2 ? [floor, app] : [app, floor]) {
-          const { first, restart } = await visit(browser, served.url, target, rate);
-          runs[target.name].first.push(first);
-          runs[target.name].restart.push(restart);
-          scripts[target.name] ??= first.scripts;
-        }
+      const rounds: Array<Record<string, Record<Start, Visit>>> = [];
+      for (let round = 0; round < WARM_UP + VISITS; round += 1) {
+        const visits: Record<string, Record<Start, Visit>> = {};
+        const order = LOAD_TARGETS.map((_, index) => LOAD_TARGETS[(index + round) % LOAD_TARGETS.length]);
+        for (const target of order) visits[target.name] = await visit(browser, served.url, target, rate);
+        if (round >= WARM_UP) rounds.push(visits);
+        for (const target of LOAD_TARGETS) scripts[target.name] ??= visits[target.name]['first start'].scripts;
       }
-      for (const start of ['first', 'restart'] as const) {
-        const figure = (name: string, pick: (run: Visit) => number) => median(runs[name][start].map(pick));
-        const appCard = figure('app', (run) => run.firstCard);
-        const floorCard = figure('floor', (run) => run.firstCard);
-        console.log(`CPU ${rate}x, ${start === 'first' ? 'first start' : 'restart    '}: first card app ${ms(appCard)}, floor ${ms(floorCard)}, ratio ${(appCard / floorCard).toFixed(2)}x;`
-          + ` long tasks before it app ${ms(figure('app', (run) => run.longTasks))}, floor ${ms(figure('floor', (run) => run.longTasks))};`
-          + ` largest paint app ${ms(figure('app', (run) => run.largestPaint))}`);
+      for (const start of STARTS) {
+        const figure = (target: Target, pick: (run: Visit) => number) => median(rounds.map((visits) => pick(visits[target.name][start])));
+        const ratios = (over: Target, under: Target) => rounds.map((visits) => visits[over.name][start].firstCard / visits[under.name][start].firstCard);
+        const longTaskExcess = rounds.map((visits) => visits[app.name][start].longTasks - visits[reactFloor.name][start].longTasks);
+        console.log(`CPU ${rate}x, ${start}: first card app ${ms(figure(app, (run) => run.firstCard))},`
+          + ` React floor ${ms(figure(reactFloor, (run) => run.firstCard))}, plain floor ${ms(figure(floor, (run) => run.firstCard))}`);
+        console.log(`  app / React floor ${ratioText(ratios(app, reactFloor))}, app / plain floor ${ratioText(ratios(app, floor))},`
+          + ` React floor / plain floor ${ratioText(ratios(reactFloor, floor))}`);
+        console.log(`  long tasks before the first card: app ${ms(figure(app, (run) => run.longTasks))},`
+          + ` React floor ${ms(figure(reactFloor, (run) => run.longTasks))} (app minus React floor, median ${ms(median(longTaskExcess))});`
+          + ` largest paint app ${ms(figure(app, (run) => run.largestPaint))}`);
       }
     }
-    for (const target of ONLY === 'scroll' ? [] : [app, floor]) {
+    for (const target of ONLY === 'scroll' ? [] : LOAD_TARGETS) {
       const { raw, gzip, files } = scriptSizes(distDir, scripts[target.name]);
       console.log(`JavaScript before the first card, ${target.name}: ${kb(raw)} raw, ${kb(gzip)} gzip, ${files} files`);
     }
