@@ -7,6 +7,7 @@ import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, isConnectionFailure, runQuery, type StoredDocument } from '../platform/document_store';
 import { Controller, registry } from '../utils/controller_registry';
+import { overlays } from '../utils/overlays';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { ModelBase, type ListView } from '../widgets/model_base';
 
@@ -15,6 +16,9 @@ const offlineCopies = () => import('./offline_copies');
 
 const savedDocuments = (uid: string) => runQuery({ collection: documentPath(Collections.users, uid, Collections.saved), equals: [] });
 const earlyKey = (uid: string) => `saved ${uid}`;
+
+/** A record is on the saved list while it is saved or voted on. */
+const isListed = (saved: SavedModel) => saved.isSaved || saved.isLiked || saved.isDisliked;
 
 export class SavedController extends Controller {
   /** Every saved record of the signed-in user, as last read. */
@@ -78,12 +82,35 @@ export class SavedController extends Controller {
   }
 
   /**
+   * Takes the item off the saved tabs (un-saved, its vote cleared) and offers to undo that; the undo
+   * puts it back where it was, with its vote's weight. A failed write leaves it listed.
+   */
+  async remove(saved: SavedModel): Promise<void> {
+    const at = this.savedList.indexOf(saved);
+    const before = await saved.removeFromList();
+    if (!before) return;
+    overlays.showSnack('', `"${saved.name ?? ''}" removed from Saved`, {
+      text: 'Undo',
+      onPress: () => {
+        saved.restore(before).then((restored) => { if (restored) this.moveTo(saved, at); }).catch(debugLog);
+      },
+    });
+  }
+
+  private moveTo(saved: SavedModel, at: number): void {
+    if (at < 0) return;
+    const others = this.savedList.filter((each) => each !== saved);
+    this.savedList = [...others.slice(0, at), saved, ...others.slice(at)];
+    this.update();
+  }
+
+  /**
    * A record whose write succeeded is in the list (once, by id, newest first) while it is saved or
    * voted on, and leaves it when its last flag is cleared: the saved tabs show it without a new read.
    */
   private written(saved: SavedModel): void {
     const index = this.savedList.findIndex((each) => each.id === saved.id);
-    const flagged = saved.isSaved || saved.isLiked || saved.isDisliked;
+    const flagged = isListed(saved);
     if (flagged && this.savedList[index] === saved) return;
     if (!flagged && index < 0) return;
     const others = this.savedList.filter((each) => each.id !== saved.id);
@@ -94,8 +121,11 @@ export class SavedController extends Controller {
     this.update();
   }
 
-  /** The saved tab: the records that have a name (the empty text counts), or the source's own query when there are none. */
+  /**
+   * The saved tab: the records saved or voted on (a record read with every flag cleared is not) that
+   * have a name (the empty text counts), or the source's own query when there are none.
+   */
   getFeed(): ListView<SavedModel> {
-    return this.model.getListItemBuilder(this.savedList.filter((saved) => saved.name !== undefined));
+    return this.model.getListItemBuilder(this.savedList.filter((saved) => saved.name !== undefined && isListed(saved)));
   }
 }

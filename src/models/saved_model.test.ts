@@ -171,6 +171,8 @@ describe("an administrator's vote", () => {
     expect(await stored(record)).toMatchObject({ ...flagsOf.none, points: 0 });
   });
 
+  it('a removal from the saved list and its undo keep the weight', () => removeAndUndo({ isLiked: true, points: 25 }));
+
   it('a weighted vote moves the content record by the weight', async () => {
     const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, name: 'Episode', points: 10 });
     const vote = episode.toggleDownvote();
@@ -178,6 +180,29 @@ describe("an administrator's vote", () => {
     await vote;
     expect(episode.points).toBe(0);
   });
+});
+
+/** Removes a record stored with `flags` from the saved list and undoes it; checks the store and the record each time. */
+async function removeAndUndo({ points, ...flags }: DocumentMap & { points: number }): Promise<void> {
+  const id = `item-${randomUUID().slice(0, 8)}`;
+  const path = documentPath('users', uid, 'saved', id);
+  const document = { $id: id, userId: uid, type: 'news', name: 'Headline', isSaved: false, isLiked: false, isDisliked: false, ...flags, points };
+  await withoutRules.merge(path, document);
+  const record = SavedModel.fromMap(document, id);
+  const announced: boolean[] = [];
+  record.changes.subscribe(() => announced.push(record.isSaved || record.isLiked || record.isDisliked));
+
+  const before = await record.removeFromList();
+  expect(await withoutRules.read(path)).toMatchObject({ isSaved: false, isLiked: false, isDisliked: false, points: 0 });
+  await expect(record.restore(before!)).resolves.toBe(true);
+
+  expect(await withoutRules.read(path)).toMatchObject({ ...flags, points });
+  expect(record).toMatchObject({ ...flagsOf.none, ...flags, weight: points });
+  expect(announced).toEqual([false, true]);
+}
+
+describe('taking an item off the saved list', () => {
+  it('clears flags and vote in one write; the undo puts them back', () => removeAndUndo({ isSaved: true, isDisliked: true, points: -1 }));
 });
 
 describe('votes through a content record', () => {

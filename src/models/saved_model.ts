@@ -9,7 +9,7 @@ import { documentPath, isConnectionFailure, mergeDocument, type DocumentMap } fr
 import { Announcer } from '../utils/announcer';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
-import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
+import { boolean, dateText, DocumentReader, integer, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
 
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
@@ -19,6 +19,14 @@ export const OFFLINE_MESSAGE = 'You are offline';
 
 /** Takes the change in an item's points that a written vote made. */
 export type PointsChange = (change: number) => void;
+
+/** The flags of a record and the weight of its vote: what a removal from the saved list takes away, and an undo puts back. */
+export interface SavedState {
+  readonly isSaved: boolean;
+  readonly isLiked: boolean;
+  readonly isDisliked: boolean;
+  readonly weight: number;
+}
 
 export interface SavedModelInit {
   readonly id: string;
@@ -38,6 +46,11 @@ export class SavedModel {
   isSaved = false;
   isLiked = false;
   isDisliked = false;
+  /**
+   * The weight of the user's vote as last written (an administrator's may be other than ±1); read
+   * back from the stored "points", where a record written before holds it.
+   */
+  weight: number | undefined = undefined;
   /**
    * Announced after every write of this record has succeeded, never before: every view of the item
    * redraws from it, and the saved list keeps itself up to date with it.
@@ -114,6 +127,7 @@ export class SavedModel {
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
+    this.weight = weight;
     onPoints?.(weight);
     this.changes.announce();
     return weight;
@@ -133,6 +147,43 @@ export class SavedModel {
     return isSaved;
   }
 
+  /** The record's flags and vote weight as they stand. */
+  get state(): SavedState {
+    const vote = this.isLiked ? 1 : this.isDisliked ? -1 : 0;
+    // A stored weight whose sign does not match the flags is not this vote's.
+    const weight = this.weight !== undefined && Math.sign(this.weight) === vote ? this.weight : vote;
+    return { isSaved: this.isSaved, isLiked: this.isLiked, isDisliked: this.isDisliked, weight };
+  }
+
+  /**
+   * Takes the item off the user's saved list: un-saves it and clears its vote, in one write. Yields
+   * the state before, for an undo through `restore`, or undefined when the write failed.
+   */
+  async removeFromList(): Promise<SavedState | undefined> {
+    const before = this.state;
+    return (await this.writeState({ isSaved: false, isLiked: false, isDisliked: false, weight: 0 })) ? before : undefined;
+  }
+
+  /** Writes `state` back (the undo of a removal); yields whether the write succeeded. */
+  restore(state: SavedState): Promise<boolean> {
+    return this.writeState(state);
+  }
+
+  private async writeState(state: SavedState): Promise<boolean> {
+    try {
+      await this.write({ isSaved: state.isSaved, isLiked: state.isLiked, isDisliked: state.isDisliked, points: state.weight });
+    } catch (error) {
+      debugLog(error);
+      return false;
+    }
+    this.isSaved = state.isSaved;
+    this.isLiked = state.isLiked;
+    this.isDisliked = state.isDisliked;
+    this.weight = state.weight;
+    this.changes.announce();
+    return true;
+  }
+
   /** Writes the vote (its stored weight is `points`, the vote's own change unless given); yields `change`, or 0 when the write failed. */
   private async writeVote(isLiked: boolean, isDisliked: boolean, change: number, onPoints: PointsChange | undefined, points = change): Promise<number> {
     try {
@@ -143,6 +194,7 @@ export class SavedModel {
     }
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
+    this.weight = points;
     onPoints?.(change);
     this.changes.announce();
     return change;
@@ -176,6 +228,7 @@ function readSavedDocument(data: unknown, at: string, id?: string): SavedModel {
   saved.isSaved = reader.withDefault('isSaved', boolean, false);
   saved.isLiked = reader.withDefault('isLiked', boolean, false);
   saved.isDisliked = reader.withDefault('isDisliked', boolean, false);
+  saved.weight = reader.kept('points', integer);
   reader.validated('typename', text);
   reader.validated(['isHistory', 'isFavorited', 'isWatched'], boolean);
   reader.validated(['typeDate', 'updatedAt', 'createdAt'], dateText);

@@ -20,11 +20,18 @@ export interface AlertOverlay {
   close(): void;
 }
 
+/** A snack message's one button (an undo, say): pressing it closes the message, then runs `onPress`. */
+export interface SnackAction {
+  readonly text: string;
+  readonly onPress: () => void;
+}
+
 export interface SnackOverlay {
   readonly kind: 'snack';
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  readonly action?: SnackAction;
   close(): void;
 }
 
@@ -55,6 +62,8 @@ export type Overlay = AlertOverlay | SnackOverlay | SelectionOverlay | SheetOver
 
 /** How long a snack message stays, in milliseconds. */
 export const SNACK_DURATION_MS = 3000;
+/** A snack message with a button stays longer: the user has to read it and reach the button. */
+export const SNACK_WITH_ACTION_DURATION_MS = 6000;
 
 class OverlayStack {
   private open: Overlay[] = [];
@@ -74,10 +83,10 @@ class OverlayStack {
     });
   }
 
-  /** Shows a snack message; it closes by itself. */
-  showSnack(title: string, message: string): void {
+  /** Shows a snack message, with a button when `action` is given; it closes by itself. */
+  showSnack(title: string, message: string, action?: SnackAction): void {
     const id = this.nextId++;
-    this.add({ kind: 'snack', id, title, message, close: () => this.remove(id) });
+    this.add({ kind: 'snack', id, title, message, action, close: () => this.remove(id) });
   }
 
   /** Opens a searchable selection; resolves with the pick, or undefined when closed without one. */

@@ -7,7 +7,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { useState, type ReactNode } from 'react';
 import { useAnnounced } from './use_announced';
 import {
-  overlays, SNACK_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
+  overlays, SNACK_DURATION_MS, SNACK_WITH_ACTION_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
 
 // Ionic is set up here, with the first of its components: the screens before this layer use none.
@@ -46,13 +46,15 @@ function AlertDialog({ alert, isOpen, onDismissed }: ShownProps & { readonly ale
 }
 
 function SnackMessage({ snack, isOpen, onDismissed }: ShownProps & { readonly snack: SnackOverlay }) {
+  const { action } = snack;
   return (
     <IonToast
       isOpen={isOpen}
       className="snack-message"
       header={snack.title}
       message={snack.message}
-      duration={SNACK_DURATION_MS}
+      buttons={action && [{ text: action.text, handler: () => { snack.close(); action.onPress(); } }]}
+      duration={action ? SNACK_WITH_ACTION_DURATION_MS : SNACK_DURATION_MS}
       position="bottom"
       onDidDismiss={onDismissed}
     />

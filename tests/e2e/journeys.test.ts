@@ -388,6 +388,50 @@ describe('journeys', () => {
     expect(await signedInUser(page)).toEqual(anonymous);
   });
 
+  it('the saved tab lists what is saved or voted on, after a reload too, says why, and a removed row comes back with Undo', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    const { uid } = (await signedInUser(page))!;
+    const record = (item: { id: string; name: string }, type: string, flags: Record<string, unknown>) => ({
+      path: `users/${uid}/saved/${item.id}`,
+      data: { $id: item.id, userId: uid, name: item.name, type, isSaved: false, isLiked: false, isDisliked: false, points: 0, ...flags },
+    });
+    await writeAppDocuments([
+      record(HOSTILE_STORY, 'news', { isSaved: true, isLiked: true, points: 1 }),
+      record(VIDEO, 'video', { isDisliked: true, points: -1 }),
+      // Un-saved, and a vote cleared: nothing keeps these on the list.
+      record(PODCAST, 'podcast', {}),
+    ]);
+    await page.reload();
+    await tab(page, 'Saved').click();
+    const rows = onScreen(page).locator('.quor-item');
+    const listed = () => rows.evaluateAll((all) => all.map((row) => [
+      row.querySelector('.quor-item__title')?.textContent, row.querySelector('.quor-item__marks')?.textContent,
+    ]));
+    const shown = [[HOSTILE_STORY.name, 'Saved · Up-voted'], [VIDEO.name, 'Down-voted']];
+    await expect.poll(() => listed().then((entries) => [...entries].sort())).toEqual([...shown].sort());
+    const order = await listed();
+    await saveScreenshot(page, 'saved_tab_marks');
+
+    const storyRow = rows.filter({ hasText: HOSTILE_STORY.name });
+    await storyRow.getByRole('button', { name: `Remove ${HOSTILE_STORY.name} from Saved` }).click();
+    await expect.poll(listed).toEqual(order.filter(([title]) => title !== HOSTILE_STORY.name));
+    expect(await storedDocument(`users/${uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isSaved: false, isLiked: false, isDisliked: false, points: 0 });
+    const snack = page.locator('.snack-message');
+    await snack.getByText(`"${HOSTILE_STORY.name}" removed from Saved`).waitFor();
+    await snack.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(listed).toEqual(order);
+    expect(await storedDocument(`users/${uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isSaved: true, isLiked: true, points: 1 });
+
+    await rows.filter({ hasText: VIDEO.name }).getByRole('button', { name: `Remove ${VIDEO.name} from Saved` }).click();
+    await expect.poll(listed).toEqual([shown[0]]);
+    await page.reload();
+    await tab(page, 'Saved').click();
+    await rows.first().waitFor();
+    expect(await listed()).toEqual([shown[0]]);
+    expect(await storedDocument(`users/${uid}/saved/${VIDEO.id}`)).toMatchObject({ isDisliked: false, points: 0 });
+  });
+
   it('the form checks its fields before anything is sent, and sends a password reset', async () => {
     const { email } = await seededAccount(`reset${randomUUID().slice(0, 6)}`);
     const { page } = await app.open('/');
