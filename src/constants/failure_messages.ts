@@ -1,5 +1,6 @@
 // What a person is told when a read fails: plain words for the common cases,
 // chosen by the failure's code; the technical text is shown under them in small print.
+import { isConnectionFailure } from '../platform/network';
 
 /** The heading of the page a failed start-up shows. */
 export const STARTUP_FAILED = 'Quorvia could not start';
@@ -8,8 +9,13 @@ export const OFFLINE = 'You are offline. Check your connection and try again.';
 export const NO_PERMISSION = "You don't have permission to see this list.";
 export const LIST_FAILED = 'Something went wrong while loading the list. Please try again.';
 
-/** The failure's code ("unavailable", "permission-denied", …) when it carries one. */
+/**
+ * The failure's code ("unavailable", "permission-denied", …) when it carries
+ * one; a request that could not reach the servers reads as "unavailable",
+ * whatever code its client gave it.
+ */
 export function failureCode(error: unknown): string | undefined {
+  if (isConnectionFailure(error)) return 'unavailable';
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
 }

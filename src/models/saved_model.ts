@@ -5,7 +5,8 @@
 import { Collections } from '../constants/collections';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { documentPath, isConnectionFailure, mergeDocument, type DocumentMap } from '../platform/document_store';
+import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
+import { isConnectionFailure } from '../platform/network';
 import { Announcer } from '../utils/announcer';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';

@@ -40,6 +40,8 @@ describe('a failed write', () => {
     const logged = debugLogLines().length;
     await expect(vote(record)).resolves.toBe(0);
     expect(record).toMatchObject({ isLiked: true, isDisliked: false });
+    // The servers could not be reached, and the user is told so.
+    expect(overlays.current.at(-1)).toMatchObject({ kind: 'snack', message: 'You are offline' });
     expect(debugLogLines().length).toBeGreaterThan(logged);
     expect(told).not.toHaveBeenCalled();
   });
@@ -64,9 +66,9 @@ describe('a failed write', () => {
     try {
       const record = new SavedModel({ id: 'item', type: 'podcast' });
       const vote = record.toggleUpvote();
-      await expect.poll(() => overlays.current.length).toBe(1);
-      const dialog = overlays.current[0];
-      if (dialog.kind === 'selection') dialog.pick('25');
+      await expect.poll(() => overlays.current.filter((overlay) => overlay.kind === 'selection').length).toBe(1);
+      const dialog = overlays.current.find((overlay) => overlay.kind === 'selection');
+      if (dialog?.kind === 'selection') dialog.pick('25');
       await expect(vote).rejects.toThrow();
       expect(record).toMatchObject({ isLiked: false, isDisliked: false });
     } finally {

@@ -6,6 +6,7 @@ import {
   Timestamp, where, type DocumentSnapshot, type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { firestoreClient } from './firebase_app';
+import { reaching, withinDeadline } from './network';
 
 export type DocumentMap = Record<string, unknown>;
 
@@ -33,21 +34,28 @@ export function documentPath(...segments: string[]): string {
   return segments.join('/');
 }
 
-/** The failure of a read or write that could not reach the database (offline, or the server unreachable). */
-export function isConnectionFailure(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'unavailable'
-    || (typeof navigator !== 'undefined' && navigator.onLine === false);
+/**
+ * How long a read waits for the servers' answer before it fails as unreachable
+ * (the SDK itself waits for ever on a network that drops every packet). Writes
+ * have none: a write given up on here could still land, and the screen would
+ * show the opposite of what is stored.
+ */
+const READ_DEADLINE_MS = 10_000;
+
+/** A read made through the SDK, within the deadline, taught to the connection watcher. */
+export function serverRead<T>(read: Promise<T>): Promise<T> {
+  return reaching(withinDeadline(read, READ_DEADLINE_MS));
 }
 
 /** Reads one document; undefined when it does not exist. */
 export async function readDocument(path: string): Promise<DocumentMap | undefined> {
-  const snapshot = await getDoc(doc(firestoreClient(), path));
+  const snapshot = await serverRead(getDoc(doc(firestoreClient(), path)));
   return snapshot.exists() ? snapshot.data() : undefined;
 }
 
 /** Merges exactly the given fields into the document, creating it when missing. */
 export async function mergeDocument(path: string, data: DocumentMap): Promise<void> {
-  await setDoc(doc(firestoreClient(), path), data, { merge: true });
+  await reaching(setDoc(doc(firestoreClient(), path), data, { merge: true }));
 }
 
 /** A query over one collection: equality conditions, an order and a page size. */
@@ -74,7 +82,7 @@ export async function runQuery(request: CollectionQuery, after?: PageCursor): Pr
   if (request.orderBy) constraints.push(orderByField(request.orderBy.field, request.orderBy.direction));
   if (after) constraints.push(startAfter(after as unknown as DocumentSnapshot));
   if (request.limit !== undefined) constraints.push(limitTo(request.limit));
-  const snapshot = await getDocs(query(collection(firestoreClient(), request.collection), ...constraints));
+  const snapshot = await serverRead(getDocs(query(collection(firestoreClient(), request.collection), ...constraints)));
   return snapshot.docs.map((document) => ({
     id: document.id,
     data: document.data(),

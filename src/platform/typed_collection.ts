@@ -2,7 +2,7 @@
 // records instead of maps.
 import { collection, doc, getDoc, type CollectionReference, type FirestoreDataConverter } from 'firebase/firestore/lite';
 import type { DocumentMap } from './document_store';
-import { documentPath } from './document_store';
+import { documentPath, serverRead } from './document_store';
 import { firestoreClient } from './firebase_app';
 
 export interface RecordConverter<T> {
@@ -23,7 +23,7 @@ export class TypedCollection<T> {
 
   /** The converted record of document `id`, or undefined when it does not exist. */
   async read(id: string): Promise<T | undefined> {
-    const snapshot = await getDoc(doc(this.reference, documentPath(id)));
+    const snapshot = await serverRead(getDoc(doc(this.reference, documentPath(id))));
     return snapshot.exists() ? snapshot.data() : undefined;
   }
 }

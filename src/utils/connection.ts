@@ -1,12 +1,22 @@
 // The app's one view of the connection: online or not, announced on change.
 // Lists show what they loaded before while offline and read anew when the
-// connection returns; writes made offline say so.
-import { watchConnection } from '../platform/network';
+// connection returns; writes made offline say so. It learns from the device's
+// reports and from every request to the servers (see platform/network): a
+// request that got no answer makes it offline, the next answer online again.
+// While offline with the device reporting a connection, the servers are
+// checked now and then, so the app comes back without the user's help.
+import { checkServers, watchConnection } from '../platform/network';
 import { Announcer } from './announcer';
+
+/** The first wait before the servers are checked again, doubled after each check that finds them unreachable. */
+const FIRST_CHECK_MS = 5_000;
+const LONGEST_CHECK_MS = 60_000;
 
 class Connection {
   private state = true;
   private watching = false;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private checkWait = FIRST_CHECK_MS;
   /** Announced on every change of the state. */
   readonly changes = new Announcer();
 
@@ -25,13 +35,31 @@ class Connection {
   set(online: boolean): void {
     if (online === this.state) return;
     this.state = online;
+    this.checkWait = FIRST_CHECK_MS;
+    this.scheduleCheck();
     this.changes.announce();
   }
 
-  private watch(): void {
+  /** Begins watching; the state is learned from requests even before anything reads it. */
+  watch(): void {
     if (this.watching) return;
     this.watching = true;
     watchConnection((online) => this.set(online));
+  }
+
+  private scheduleCheck(): void {
+    clearTimeout(this.checkTimer);
+    this.checkTimer = undefined;
+    // Only a device that says it has a connection is worth checking: its own report of one ends the wait otherwise.
+    if (this.state || typeof navigator === 'undefined' || navigator.onLine === false) return;
+    this.checkTimer = setTimeout(() => {
+      this.checkTimer = undefined;
+      void checkServers().then((answered) => {
+        if (answered || this.state) return;
+        this.checkWait = Math.min(this.checkWait * 2, LONGEST_CHECK_MS);
+        this.scheduleCheck();
+      });
+    }, this.checkWait);
   }
 }
 

@@ -37,14 +37,20 @@ describe('reads started early', () => {
     expect(takeOverArrived('arrived')).toBeUndefined();
   });
 
-  it('hand over no value once failed: the failure reaches the reader that takes the read over', async () => {
+  it('hand a failure to the reader that took the read over, and leave a later reader to read anew', async () => {
     const { made, read } = heldRead<string>();
+    readEarly('taken', read);
+    const taken = takeOverEarly('taken', read);
+    made.fail(new Error('offline'));
+    await expect(taken).rejects.toThrow('offline');
+
     readEarly('failed', read);
     made.fail(new Error('offline'));
     await aTurn();
     expect(takeOverArrived('failed')).toBeUndefined();
-    await expect(takeOverEarly('failed', read)).rejects.toThrow('offline');
-    expect(made.count).toBe(1);
+    const again = takeOverEarly('failed', read);
+    made.end('page');
+    expect([await again, made.count]).toEqual(['page', 3]);
   });
 
   it('are made again when more than a minute old', async () => {

@@ -19,8 +19,11 @@ const early = new Map<string, EarlyRead>();
 export function readEarly(key: string, read: () => Promise<unknown>): void {
   if (early.has(key)) return;
   const entry: EarlyRead = { at: Date.now(), read: read() };
-  // A failure reaches the reader that takes the read over.
-  entry.read.then((value) => { entry.arrived = { value }; }, () => {});
+  // A failure reaches a reader that has already taken the read over; one that comes later reads anew
+  // (a start-up that failed offline and is tried again must not get the old failure).
+  entry.read.then((value) => { entry.arrived = { value }; }, () => {
+    if (early.get(key) === entry) early.delete(key);
+  });
   early.set(key, entry);
 }
 

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { APP_PROJECT_ID } from '../../dev_tools/app_project';
 import { clearProject, writeDocuments, type DocumentWrite } from '../../dev_tools/seed/document_writer';
@@ -89,6 +89,20 @@ export async function seededAccount(username: string): Promise<{ uid: string; em
   return { uid, email };
 }
 
+/**
+ * Makes the servers unreachable for `context` while the device still reports
+ * itself online (a captive Wi-Fi, an outage): every request to the backend's
+ * hosts, the service worker's included, fails without an answer. Returns the
+ * call that lets them through again.
+ */
+export async function cutOffServers(context: BrowserContext): Promise<() => Promise<void>> {
+  const { firestoreHost, authHost } = appBackend();
+  const isBackend = (url: URL) => url.host === firestoreHost || url.host === authHost;
+  const refuse = (route: Route) => route.abort('connectionrefused');
+  await context.route(isBackend, refuse);
+  return () => context.unroute(isBackend, refuse);
+}
+
 export interface AppPage {
   page: Page;
   context: BrowserContext;
@@ -100,6 +114,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A phone's touch screen: a coarse pointer, as the app's touch-only styles expect. */
   touch?: boolean;
+  /** Runs on the new context before the page loads (routes, say). */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /**
@@ -121,7 +137,7 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
   });
 
   return {
-    async open(path = '/', { viewport = { width: 390, height: 844 }, touch = false } = {}) {
+    async open(path = '/', { viewport = { width: 390, height: 844 }, touch = false, beforeLoad }: OpenOptions = {}) {
       if (!browser) throw new Error('The browser is not up yet: open pages inside a test');
       const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
       contexts.push(context);
@@ -132,6 +148,7 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
         if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
       });
       page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
+      await beforeLoad?.(context);
       await page.goto(appUrl(path));
       return { page, context, errors };
     },

@@ -1,0 +1,106 @@
+// Servers that do not answer while the device says it is online (a captive
+// Wi-Fi, an outage, a firewall): every request to the backend's hosts fails,
+// and navigator.onLine stays true. The app treats that as offline: votes say
+// why they fail, a card opens what it holds, a reload starts from what the
+// device keeps, and once the servers answer again one "Try again" is enough.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { clearAppBackend, cutOffServers, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+
+const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
+const OTHER = { id: 'unreached-other', name: 'A story seen in the feed', body: '<p>Its body came with the feed.</p>' };
+const NOTICE = 'Offline: showing what was loaded before';
+
+const story = (fields: { id: string; name: string; body?: string }, minutesAgo: number) => ({
+  path: `news/${fields.id}`,
+  data: { $id: fields.id, sourceName: 'Example', points: 2, image: '/sample/news-02.svg', ...fields, publishedAt: new Date(Date.now() - minutesAgo * 60_000) } as never,
+});
+
+const card = (page: Page, title: string) => onScreen(page).locator(`.full-card[aria-label="${title}"]`);
+const row = (page: Page, title: string) => onScreen(page).locator('.quor-item').filter({ hasText: title });
+const tab = (page: Page, name: string) => onScreen(page).getByRole('tab', { name });
+const snackText = (page: Page) => page.locator('ion-toast.snack-message').evaluateAll((all) => all.map((toast) => toast.shadowRoot?.textContent ?? '').join('|'));
+const deviceSaysOnline = (page: Page) => page.evaluate(() => navigator.onLine);
+/** Empties the saved lists the device keeps. */
+const forgetKeptSavedLists = (page: Page) => page.evaluate(() => new Promise<void>((resolve, reject) => {
+  const request = indexedDB.open('quorvia-offline');
+  request.onsuccess = () => {
+    const clearing = request.result.transaction('savedLists', 'readwrite').objectStore('savedLists').clear();
+    clearing.onsuccess = () => resolve();
+    clearing.onerror = () => reject(clearing.error);
+  };
+  request.onerror = () => reject(request.error);
+}));
+const UNREACHED = /You are offline|Can't reach Quorvia's servers/;
+
+describe('servers that do not answer while the device says it is online', () => {
+  const browser = useBrowser();
+
+  beforeAll(async () => {
+    await clearAppBackend();
+    await writeAppDocuments([story(SAVED, 1), story(OTHER, 2)]);
+  });
+
+  it('count as offline: writes say so, a card opens what it holds, a reload starts from what the device keeps', async () => {
+    const { page, context } = await browser.open('/');
+    const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+
+    await cutOffServers(context);
+    for (const name of ['Up-vote', 'Down-vote', 'Save']) {
+      const button = card(page, OTHER.name).getByRole('button', { name });
+      await button.click();
+      await expect.poll(() => snackText(page)).toMatch(UNREACHED);
+      expect(await button.getAttribute('aria-pressed')).toBe('false');
+      await page.locator('ion-toast.snack-message').evaluateAll((all) => all.forEach((toast) => toast.remove()));
+    }
+    await onScreen(page).getByText(NOTICE).waitFor();
+    expect(await deviceSaysOnline(page)).toBe(true);
+
+    // A card's tap needs a read that cannot be made: the story opens as the feed gave it, within about 3 s.
+    const opened = Date.now();
+    await card(page, OTHER.name).locator('.full-card__open').click();
+    await onScreen(page).getByText('Its body came with the feed.').waitFor({ timeout: 3_500 });
+    expect(Date.now() - opened).toBeLessThan(3_500);
+    await onScreen(page).getByRole('button', { name: 'Back' }).click();
+
+    // A reload while the servers stay unreachable: the app starts from what the device keeps.
+    await page.reload();
+    await saveScreenshot(page, 'unreachable_start_feed');
+    await onScreen(page).getByText(NOTICE).waitFor();
+    expect(await deviceSaysOnline(page)).toBe(true);
+    await tab(page, 'Saved').click();
+    await row(page, SAVED.name).click();
+    await onScreen(page).getByText('Kept on the device.').waitFor();
+    await saveScreenshot(page, 'unreachable_start_saved_detail');
+  });
+
+  it('on a device without its saved list kept show the start-up failure, and once they answer one "Try again" brings the feed', async () => {
+    const { page, context } = await browser.open('/');
+    await card(page, SAVED.name).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await forgetKeptSavedLists(page);
+    const letThrough = await cutOffServers(context);
+    await page.reload();
+    await onScreen(page).getByText('Quorvia could not start').waitFor();
+    await letThrough();
+    await onScreen(page).getByRole('button', { name: 'Try again' }).click();
+    await card(page, SAVED.name).waitFor();
+    expect(await onScreen(page).getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  });
+
+  it('leave a list that has nothing kept with its failure, and once they answer one "Try again" brings its content', async () => {
+    const { page, context } = await browser.open('/');
+    await card(page, SAVED.name).waitFor();
+    const letThrough = await cutOffServers(context);
+    await tab(page, 'Videos').click();
+    const retry = onScreen(page).getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    await letThrough();
+    await retry.click();
+    await onScreen(page).getByText('List is empty').waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});
