@@ -22,6 +22,7 @@ import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
 import { currentUser } from './platform/auth';
 import { debugLog } from './platform/debug_log';
+import { followAccountOnDevice } from './utils/device_data';
 import { readFirstPageEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
   let failure: { error: unknown } | undefined;
   try {
     await withinDeadline(Ostrel.init());
+    followAccountOnDevice();
     const user = currentUser();
     if (user) {
       readFirstPageEarly(new NewsController().model.ref);

@@ -1,7 +1,9 @@
 // Saved items stay readable offline. When the saved list loads, and when an
 // item is saved, the item's own fields (title, body, picture addresses,
-// source) are kept on the device and its picture is loaded into the picture
-// cache; offline, the saved tab and the detail screens show those copies.
+// source) are kept on the device for the signed-in user and its picture is
+// loaded into the picture cache; offline, the saved tab and the detail
+// screens show those copies, to that user only. A copy goes when its item is
+// no longer saved; everything goes when the user leaves (utils/device_data).
 // Loaded on demand (import()), so none of it weighs on the first screen.
 import { Article } from '../models/article';
 import { Game } from '../models/game';
@@ -12,7 +14,10 @@ import { SavedModel } from '../models/saved_model';
 import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
-import { hasOfflineStore, keepItem, keptItem, keepSavedList, keptSavedList } from '../platform/offline_store';
+import { currentUser } from '../platform/auth';
+import {
+  dropItem, hasOfflineStore, keepItem, keepSavedList, keptItem, keptItemKeys, keptSavedList,
+} from '../platform/offline_store';
 import { keepPicture } from '../platform/picture_cache';
 
 /** The collection of each saved type whose items are kept. */
@@ -54,25 +59,38 @@ function pictures(fields: DocumentMap): string[] {
   return [...PICTURE_FIELDS.map((name) => fields[name]), ...media].filter((value): value is string => typeof value === 'string' && value !== '');
 }
 
-/** Keeps a copy of an item of `collection`, from its document or its record, and loads its pictures. */
+const signedInUid = () => currentUser()?.uid;
+
+/** Keeps, for the signed-in user, a copy of an item of `collection`, from its document or its record, and loads its pictures. */
 export async function keepCopy(collection: string, source: object): Promise<void> {
   const fields = keptFields(source);
   const id = fields.$id;
-  if (typeof id !== 'string' || id === '') return;
-  await keepItem(collection, id, fields);
-  await keepPictures(fields);
+  const uid = signedInUid();
+  if (typeof id !== 'string' || id === '' || !uid) return;
+  await keepItem(uid, collection, id, fields);
+  keepPictures(fields);
 }
 
-async function keepPictures(fields: DocumentMap): Promise<void> {
-  for (const picture of pictures(fields)) await keepPicture(picture).catch(debugLog);
+function keepPictures(fields: DocumentMap): void {
+  for (const picture of pictures(fields)) keepPicture(picture);
 }
 
-/** The kept fields of `collection/id`, ready for the record reader; none when nothing was kept. */
+/** The fields of `collection/id` kept for the signed-in user, ready for the record reader; none when nothing was kept. */
 export function keptCopy(collection: string, id: string): Promise<DocumentMap | undefined> {
-  return keptItem(collection, id).catch((error: unknown) => {
+  const uid = signedInUid();
+  if (!uid) return Promise.resolve(undefined);
+  return keptItem(uid, collection, id).catch((error: unknown) => {
     debugLog(error);
     return undefined;
   });
+}
+
+/** Deletes the signed-in user's copy of the item of a saved record that is no longer saved. */
+export async function dropCopyOfUnsaved(saved: SavedModel): Promise<void> {
+  const collection = collectionOfSaved(saved);
+  const uid = signedInUid();
+  if (saved.isSaved || !collection || !saved.id || !uid) return;
+  await dropItem(uid, collection, saved.id);
 }
 
 /** The collection a saved record's item lives in, for the kinds that are kept. */
@@ -81,12 +99,21 @@ export function collectionOfSaved(saved: Pick<SavedModel, 'type'>): string | und
 }
 
 /**
- * Keeps a copy of every saved item that has none yet, one read at a time, in
- * the background: the saved list itself does not wait for them.
+ * Follows the saved list as read: deletes the copies of items it no longer
+ * saves (unsaved on another device, say), and keeps a copy of every saved
+ * item that has none yet, one read at a time, in the background: the saved
+ * list itself does not wait for them.
  */
 export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promise<void> {
+  const uid = signedInUid();
   // Without a store nothing can be kept: no reads for it.
-  if (!hasOfflineStore()) return;
+  if (!hasOfflineStore() || !uid) return;
+  const stillSaved = new Set(savedList.filter((saved) => saved.isSaved).map((saved) => `${collectionOfSaved(saved)}/${saved.id}`));
+  for (const key of await keptItemKeys(uid)) {
+    if (stillSaved.has(key)) continue;
+    const at = key.indexOf('/');
+    await dropItem(uid, key.slice(0, at), key.slice(at + 1));
+  }
   for (const saved of savedList) {
     const collection = collectionOfSaved(saved);
     if (!saved.isSaved || !collection || !saved.id) continue;
@@ -94,7 +121,7 @@ export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promi
       const kept = await keptCopy(collection, saved.id);
       // A copy kept before the picture cache existed (a first visit) gets its picture now.
       if (kept) {
-        await keepPictures(kept);
+        keepPictures(kept);
         continue;
       }
       const data = await readDocument(documentPath(collection, saved.id));

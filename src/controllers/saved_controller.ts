@@ -76,8 +76,10 @@ export class SavedController extends Controller {
   private followed(saved: SavedModel): SavedModel {
     saved.changes.subscribe(() => {
       this.written(saved);
-      // The device's copy follows every change, the flags of a listed record too.
+      // The device's copy follows every change, the flags of a listed record too,
+      // and an item no longer saved is no longer kept.
       this.keepOnDevice(currentUser()?.uid);
+      if (!saved.isSaved) offlineCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
     });
     return saved;
   }

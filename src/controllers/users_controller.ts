@@ -15,6 +15,7 @@ import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
+import { settleDeviceData } from '../utils/device_data';
 import { firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { appNavigator } from '../utils/navigation';
@@ -238,6 +239,8 @@ export class UsersController extends Controller {
   async logout(): Promise<void> {
     this.requireAuth();
     await signOutUser();
+    // Nothing of the account stays on the device once it says so.
+    await settleDeviceData();
     this.userModel = undefined;
     void appNavigator.replaceAll(RouteNames.login);
     overlays.showSnack('Success', 'You have logged out');

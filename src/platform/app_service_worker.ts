@@ -1,15 +1,16 @@
 // The web app's service worker: the app starts offline after a first visit.
-// It keeps the build's shell (scripts, styles, page, icons) and every picture
-// the app has shown. A page load asks the network first, so a new build is
+// It keeps the build's shell (scripts, styles, page, icons) and the pictures
+// the app has shown that the browser can read (see picture_worker.ts). A page load asks the network first, so a new build is
 // used as soon as it is online; offline it gets the kept shell. A new worker
 // takes over at once and drops the previous build's files.
 import { clientsClaim } from 'workbox-core';
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
-import { PICTURE_CACHE } from './picture_cache';
+import { answerPicture, keepPicturesOnRequest } from './picture_worker';
+
+interface WaitingEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
 
 interface WorkerScope {
   skipWaiting(): Promise<void>;
@@ -48,14 +49,8 @@ registerRoute(new NavigationRoute(async ({ request }) => {
 precacheAndRoute((self as unknown as { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }).__WB_MANIFEST);
 
 // Pictures the app has shown, so feeds and saved items show them offline.
-// Pictures of other hosts are opaque (status 0) and are kept as they are.
 registerRoute(
   ({ request }) => request.destination === 'image',
-  new CacheFirst({
-    cacheName: PICTURE_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
-    ],
-  }),
+  ({ request, event }) => answerPicture(request, (promise) => (event as unknown as WaitingEvent).waitUntil(promise)),
 );
+keepPicturesOnRequest(self as unknown as Parameters<typeof keepPicturesOnRequest>[0]);

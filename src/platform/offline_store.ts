@@ -1,12 +1,29 @@
 // The device's own copies for reading offline, in IndexedDB (the phones' web
-// views have it too): the fields of items the user saved, and each user's
-// saved list. Outside a browser there is no store: nothing is kept or found.
+// views have it too), each kept for one account: every entry's key starts
+// with the id of the user it was kept for, it is read only for that user, and
+// everything an account leaves is deleted by its id in one range per store.
+// A store added to STORES is deleted with the rest. Outside a browser there
+// is no store: nothing is kept or found.
+import { currentUser } from './auth';
 import type { DocumentMap } from './document_store';
 
 const DATABASE = 'quorvia-offline';
-const VERSION = 1;
+/** Version 1 kept entries for nobody in particular; they are dropped on the way to 2. */
+const VERSION = 2;
 const ITEMS = 'items';
 const SAVED_LISTS = 'savedLists';
+/** Every store of an account's entries. */
+const STORES = [ITEMS, SAVED_LISTS] as const;
+/** Facts about the device rather than an account: whose data it keeps. */
+const DEVICE = 'device';
+const OWNER_KEY = 'owner';
+
+type AccountStore = (typeof STORES)[number];
+/** What an entry holds: its value, and when it was kept (the oldest go first when space runs short). */
+interface Entry<T> {
+  keptAt: number;
+  value: T;
+}
 
 let opened: Promise<IDBDatabase> | undefined;
 
@@ -14,11 +31,19 @@ function database(): Promise<IDBDatabase> | undefined {
   if (typeof indexedDB === 'undefined') return undefined;
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, VERSION);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(ITEMS);
-      request.result.createObjectStore(SAVED_LISTS);
+    request.onupgradeneeded = (event) => {
+      const db = request.result;
+      if (event.oldVersion < 2) for (const name of Array.from(db.objectStoreNames)) db.deleteObjectStore(name);
+      for (const name of [...STORES, DEVICE]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // Another tab's newer build asks for the database: let it upgrade.
+      request.result.onversionchange = () => {
+        request.result.close();
+        opened = undefined;
+      };
+      resolve(request.result);
+    };
     request.onerror = () => reject(request.error);
   });
   opened.catch(() => { opened = undefined; });
@@ -32,37 +57,135 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function put(store: string, key: string, value: unknown): Promise<void> {
-  const db = await database();
-  if (db) await done(db.transaction(store, 'readwrite').objectStore(store).put(value, key));
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
 }
 
-async function get<T>(store: string, key: string): Promise<T | undefined> {
-  const db = await database();
-  return db ? ((await done(db.transaction(store).objectStore(store).get(key))) as T | undefined) : undefined;
-}
+/** The key of an account's entry; array keys sort by their parts, so one account's entries are one range. */
+const entryKey = (uid: string, key: string) => [uid, key];
+/** Every key of `uid`: an array sorts after every text, so `[uid, []]` bounds all `[uid, key]`. */
+const accountRange = (uid: string) => IDBKeyRange.bound([uid], [uid, []]);
 
 /** The device has a store for copies (a browser or web view). */
 export function hasOfflineStore(): boolean {
   return typeof indexedDB !== 'undefined';
 }
 
-const itemKey = (collection: string, id: string) => `${collection}/${id}`;
-
-/** Keeps the fields of the item `collection/id` (plain values only). */
-export function keepItem(collection: string, id: string, fields: DocumentMap): Promise<void> {
-  return put(ITEMS, itemKey(collection, id), fields);
+/**
+ * Keeps `value` for `uid`, only while `uid` is the signed-in user: a copy a
+ * late read would write for an account that has signed out is not written.
+ */
+async function put(store: AccountStore, uid: string, key: string, value: unknown): Promise<void> {
+  const db = await database();
+  if (!db || currentUser()?.uid !== uid) return;
+  const entry: Entry<unknown> = { keptAt: Date.now(), value };
+  await done(db.transaction(store, 'readwrite').objectStore(store).put(entry, entryKey(uid, key)));
 }
 
-export function keptItem(collection: string, id: string): Promise<DocumentMap | undefined> {
-  return get<DocumentMap>(ITEMS, itemKey(collection, id));
+async function get<T>(store: AccountStore, uid: string, key: string): Promise<T | undefined> {
+  const db = await database();
+  if (!db) return undefined;
+  const entry = (await done(db.transaction(store).objectStore(store).get(entryKey(uid, key)))) as Entry<T> | undefined;
+  return entry?.value;
+}
+
+async function remove(store: AccountStore, uid: string, key: string): Promise<void> {
+  const db = await database();
+  if (db) await done(db.transaction(store, 'readwrite').objectStore(store).delete(entryKey(uid, key)));
+}
+
+const itemKey = (collection: string, id: string) => `${collection}/${id}`;
+
+/** Keeps, for `uid`, the fields of the item `collection/id` (plain values only). */
+export function keepItem(uid: string, collection: string, id: string, fields: DocumentMap): Promise<void> {
+  return put(ITEMS, uid, itemKey(collection, id), fields);
+}
+
+export function keptItem(uid: string, collection: string, id: string): Promise<DocumentMap | undefined> {
+  return get<DocumentMap>(ITEMS, uid, itemKey(collection, id));
+}
+
+export function dropItem(uid: string, collection: string, id: string): Promise<void> {
+  return remove(ITEMS, uid, itemKey(collection, id));
+}
+
+/** The items kept for `uid`, as "collection/id". */
+export async function keptItemKeys(uid: string): Promise<string[]> {
+  const db = await database();
+  if (!db) return [];
+  const keys = await done(db.transaction(ITEMS).objectStore(ITEMS).getAllKeys(accountRange(uid)));
+  return keys.map((key) => (key as [string, string])[1]);
 }
 
 /** Keeps a user's saved list, one map per saved record. */
 export function keepSavedList(uid: string, entries: readonly DocumentMap[]): Promise<void> {
-  return put(SAVED_LISTS, uid, entries);
+  return put(SAVED_LISTS, uid, '', entries);
 }
 
 export function keptSavedList(uid: string): Promise<DocumentMap[] | undefined> {
-  return get<DocumentMap[]>(SAVED_LISTS, uid);
+  return get<DocumentMap[]>(SAVED_LISTS, uid, '');
+}
+
+/** Deletes every entry of `uid` from every store. */
+export async function dropAccount(uid: string): Promise<void> {
+  const db = await database();
+  if (!db) return;
+  const transaction = db.transaction(STORES, 'readwrite');
+  for (const store of STORES) transaction.objectStore(store).delete(accountRange(uid));
+  await finished(transaction);
+}
+
+/**
+ * Deletes the entries of every account but `keep` (all of them without one):
+ * whatever an earlier session left, whoever it belonged to.
+ */
+export async function dropAccountsExcept(keep: string | undefined): Promise<void> {
+  const db = await database();
+  if (!db) return;
+  const transaction = db.transaction(STORES, 'readwrite');
+  for (const store of STORES) {
+    const entries = transaction.objectStore(store);
+    if (keep === undefined) {
+      entries.clear();
+    } else {
+      entries.delete(IDBKeyRange.upperBound([keep], true));
+      entries.delete(IDBKeyRange.lowerBound([keep, []], true));
+    }
+  }
+  await finished(transaction);
+}
+
+/**
+ * Deletes up to `count` of the oldest item copies (by when they were kept),
+ * whoever they belong to; the number deleted. For when the device's storage runs short.
+ */
+export async function dropOldestItems(count: number): Promise<number> {
+  const db = await database();
+  if (!db) return 0;
+  const transaction = db.transaction(ITEMS, 'readwrite');
+  const items = transaction.objectStore(ITEMS);
+  const keys = await done(items.getAllKeys());
+  const entries = await done(items.getAll());
+  const oldest = keys.map((key, index) => ({ key, keptAt: (entries[index] as Entry<unknown>).keptAt }))
+    .sort((a, b) => a.keptAt - b.keptAt)
+    .slice(0, count);
+  for (const { key } of oldest) items.delete(key);
+  await finished(transaction);
+  return oldest.length;
+}
+
+/** The user whose data the device keeps, as last recorded; none when nobody's (or before the first record). */
+export async function deviceOwner(): Promise<string | null | undefined> {
+  const db = await database();
+  if (!db) return undefined;
+  return (await done(db.transaction(DEVICE).objectStore(DEVICE).get(OWNER_KEY))) as string | null | undefined;
+}
+
+export async function recordDeviceOwner(uid: string | null): Promise<void> {
+  const db = await database();
+  if (db) await done(db.transaction(DEVICE, 'readwrite').objectStore(DEVICE).put(uid, OWNER_KEY));
 }

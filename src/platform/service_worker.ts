@@ -14,7 +14,7 @@ export function registerAppWorker(): void {
   // Pictures shown before the first worker took control did not pass through it.
   if (firstInstall) {
     navigator.serviceWorker.addEventListener('controllerchange', () => {
-      for (const image of Array.from(document.images)) if (image.currentSrc) keepPicture(image.currentSrc).catch(debugLog);
+      for (const image of Array.from(document.images)) if (image.currentSrc) keepPicture(image.currentSrc);
     }, { once: true });
   }
 }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { isKept } from '@test-support/device_storage';
 
 const SAVED = { id: 'offline-kept', name: 'A story to read on the train', body: '<p>Read without a network.</p>', image: '/sample/news-01.svg' };
 const OTHER = { id: 'offline-other', name: 'A story only seen in the feed' };
@@ -21,18 +22,7 @@ const tab = (page: Page, name: string) => onScreen(page).getByRole('tab', { name
 const snackText = (page: Page) => page.locator('ion-toast.snack-message').evaluateAll((all) => all.map((toast) => toast.shadowRoot?.textContent ?? '').join('|'));
 const pictureShown = (page: Page) => onScreen(page).locator('.detail__picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
-/** True once the item's copy is in the device's store. */
-const isKept = (page: Page, key: string) => page.evaluate((itemKey) => new Promise<boolean>((resolve) => {
-  const request = indexedDB.open('quorvia-offline');
-  request.onsuccess = () => {
-    const db = request.result;
-    if (!db.objectStoreNames.contains('items')) return resolve(false);
-    const read = db.transaction('items').objectStore('items').get(itemKey);
-    read.onsuccess = () => resolve(read.result !== undefined);
-    read.onerror = () => resolve(false);
-  };
-  request.onerror = () => resolve(false);
-}), key);
+const signedInUid = (page: Page) => page.evaluate(() => window.quorviaDebug?.user()?.uid ?? '');
 
 describe('reading offline', () => {
   const browser = useBrowser();
@@ -47,7 +37,8 @@ describe('reading offline', () => {
     const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
     await save.click();
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => isKept(page, `news/${SAVED.id}`)).toBe(true);
+    const uid = await signedInUid(page);
+    await expect.poll(() => isKept(page, uid, `news/${SAVED.id}`)).toBe(true);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
     // Offline without a reload: the feed keeps its cards and says so; a vote says why it fails.

@@ -1,0 +1,68 @@
+// The service worker's answer to a picture request: the kept copy, else the
+// network's, kept when the browser can read it. A picture of another host is
+// asked for with CORS first (the IGDB image host and most picture hosts
+// answer with CORS headers); a host that does not is asked as the page asked
+// (its answer opaque, shown but not kept) from then on.
+import { isQuotaError, PICTURE_CACHE, trimPictures, type KeepPictureMessage } from './picture_cache';
+
+/** Per host of other origins, whether it answers picture requests with CORS headers (once known). */
+const corsAnswers = new Map<string, Promise<boolean>>();
+
+async function fromNetwork(request: Request): Promise<Response> {
+  const { origin } = new URL(request.url);
+  if (origin === self.location.origin || request.mode !== 'no-cors') return fetch(request);
+  const known = corsAnswers.get(origin);
+  if (known) return (await known.catch(() => false)) ? fetch(request.url, { mode: 'cors', credentials: 'omit' }) : fetch(request);
+  const asked = fetch(request.url, { mode: 'cors', credentials: 'omit' }).then(
+    (response) => ({ response, cors: true }),
+    // Refused for want of CORS headers when the plain request succeeds; offline when it fails too.
+    async () => ({ response: await fetch(request), cors: false }),
+  );
+  const answer = asked.then(({ cors }) => cors);
+  corsAnswers.set(origin, answer);
+  answer.catch(() => corsAnswers.delete(origin));
+  return (await asked).response;
+}
+
+let trimming: Promise<unknown> = Promise.resolve();
+
+async function keep(url: string, response: Response): Promise<void> {
+  const cache = await caches.open(PICTURE_CACHE);
+  try {
+    await cache.put(url, response);
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    // Room is made and the picture is asked for again next time.
+    await trimPictures();
+    return;
+  }
+  // One trim at a time: twenty pictures arriving together need no twenty estimates at once.
+  trimming = trimming.then(trimPictures, trimPictures);
+  await trimming;
+}
+
+/** Answers a picture request; `waitUntil` keeps the worker alive while a picture is put away. */
+export async function answerPicture(request: Request, waitUntil: (promise: Promise<unknown>) => void): Promise<Response> {
+  const cache = await caches.open(PICTURE_CACHE);
+  const kept = await cache.match(request.url, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fromNetwork(request);
+  // The copy is taken now: the page reads the response itself.
+  if (response.ok && response.type !== 'opaque') waitUntil(keep(request.url, response.clone()).catch(() => undefined));
+  return response;
+}
+
+interface PictureMessageEvent {
+  data: unknown;
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+/** Keeps the pictures the app asks for (see `keepPicture`), as if they had been shown. */
+export function keepPicturesOnRequest(worker: { addEventListener(type: 'message', listener: (event: PictureMessageEvent) => void): void }): void {
+  worker.addEventListener('message', (event) => {
+    const message = event.data as Partial<KeepPictureMessage> | null;
+    if (message?.type !== 'keep-picture' || typeof message.address !== 'string') return;
+    const request = new Request(message.address, { mode: 'no-cors', credentials: 'include' });
+    event.waitUntil(answerPicture(request, (promise) => event.waitUntil(promise)).catch(() => undefined));
+  });
+}

@@ -1,0 +1,69 @@
+// What the device keeps for an account (copies of saved items, the saved
+// list, kept pictures, and whatever registers here) belongs to the signed-in
+// user alone: a shared device keeps nothing of an account for the next
+// person. When the signed-in user changes (a sign-out, a sign-in of another
+// account, which also ends an anonymous session), everything the device kept
+// for the one who left is deleted. The user it keeps data for is recorded on
+// the device, so a change the app did not see finish (closed mid-way, another
+// tab) is caught up at the next start.
+import { currentUser, onAuthStateChange } from '../platform/auth';
+import { debugLog } from '../platform/debug_log';
+import { deviceOwner, dropAccount, dropAccountsExcept, recordDeviceOwner } from '../platform/offline_store';
+import { dropPictures } from '../platform/picture_cache';
+
+/** Deletes what one kind of kept data holds for the user `uid`. */
+export type DeviceDataClearer = (uid: string) => Promise<void>;
+
+const clearers: DeviceDataClearer[] = [];
+
+/**
+ * Adds a kind of data the device keeps outside the offline store (which is
+ * cleared by account already): `clearDeviceData` runs `clear` from then on.
+ * Register at start-up, not when the data is first kept: the next start may
+ * find data an earlier run kept.
+ */
+export function registerDeviceData(clear: DeviceDataClearer): void {
+  clearers.push(clear);
+}
+
+/**
+ * Deletes everything the device keeps for the user `uid`: copies, saved
+ * list, kept pictures (which are not told apart by account) and every kind
+ * registered. A part that fails is logged; the others are deleted all the same.
+ */
+export async function clearDeviceData(uid: string): Promise<void> {
+  const results = await Promise.allSettled([dropAccount(uid), dropPictures(), ...clearers.map((clear) => clear(uid))]);
+  for (const result of results) if (result.status === 'rejected') debugLog(result.reason);
+}
+
+let settling: Promise<void> = Promise.resolve();
+
+async function settle(): Promise<void> {
+  const signedIn = currentUser()?.uid ?? null;
+  const owner = await deviceOwner();
+  if (owner === signedIn) return;
+  if (owner) await clearDeviceData(owner);
+  // The device did not know whose data it kept (an earlier build): the pictures may be anybody's.
+  else await dropPictures();
+  // And whatever any account other than the signed-in one left in the store.
+  await dropAccountsExcept(currentUser()?.uid);
+  await recordDeviceOwner(currentUser()?.uid ?? null);
+}
+
+/**
+ * Deletes the data of the user the device kept data for when that is no
+ * longer the signed-in user. Runs one at a time; never fails.
+ */
+export function settleDeviceData(): Promise<void> {
+  settling = settling.then(settle).catch(debugLog);
+  return settling;
+}
+
+let following = false;
+
+/** Settles the device's data at every sign-in and sign-out, from start-up on (once, however often it is called). */
+export function followAccountOnDevice(): void {
+  if (following) return;
+  following = true;
+  onAuthStateChange(() => void settleDeviceData());
+}
