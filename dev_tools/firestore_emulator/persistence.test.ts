@@ -2,7 +2,7 @@
 // included), a reset empties it, and a damaged file stops the start.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -152,5 +152,91 @@ describe('a damaged data folder', () => {
     const emulator = await startFirestoreEmulator({ port: 0, dataDir });
     expect([await found(emulator.port, 'a'), await found(emulator.port, 'b')]).toEqual([true, false]);
     await emulator.close();
+  });
+});
+
+describe('checksums on the data folder', () => {
+  const dataFile = 'firestore@demo-persist@(default).json';
+  const counts: Record<string, string> = { a: '11', b: '12', c: '13', d: '14' };
+  const writeItem = (port: number, id: string) => post(port, 'commit', { writes: [{ update: {
+    name: `${root}/kept/${id}`, fields: { title: { stringValue: `title ${id}` }, count: { integerValue: counts[id] } },
+  } }] });
+
+  /** The folder as the emulator leaves it: "a" folded into the data file, then "b", "c" and "d" in the journal. */
+  async function storedFolder(): Promise<string> {
+    const first = await startFirestoreEmulator({ port: 0, dataDir });
+    await writeItem(first.port, 'a');
+    await first.close();
+    const second = await startFirestoreEmulator({ port: 0, dataDir });
+    for (const id of ['b', 'c', 'd']) await writeItem(second.port, id);
+    await second.close();
+    const files = await readdir(dataDir);
+    expect(files).toContain(dataFile);
+    return files.find((file) => file.startsWith('firestore-journal-'))!;
+  }
+
+  async function snapshot(): Promise<Record<string, string>> {
+    const files = (await readdir(dataDir)).sort();
+    return Object.fromEntries(await Promise.all(files.map(async (file) => [file, await readFile(join(dataDir, file), 'utf8')])));
+  }
+
+  const lastDigit = (text: string) => text.replace(/([0-9a-f])"\}(\n?)$/, (_match, digit: string, end: string) => `${digit === '0' ? '1' : '0'}"}${end}`);
+  type Change = (text: string) => string;
+  const changes: Array<[string, Change, Change]> = [
+    ['a character of a text', (text) => text.replace('title a', 'title A'), (line) => line.replace('title c', 'title C')],
+    ['a digit of a number', (text) => text.replace('"11"', '"19"'), (line) => line.replace('"13"', '"19"')],
+    ['a character of a key', (text) => text.replace('"count"', '"counT"'), (line) => line.replace('"count"', '"counT"')],
+    ['a digit of the checksum', lastDigit, lastDigit],
+  ];
+
+  it.each(changes.flatMap(([what, inFile, inLine]) => [
+    [`${what} in the data file`, 'file', inFile, /: its content does not match its checksum/] as const,
+    [`${what} in a journal line before the last`, 'journal', inLine, /: line 2 does not read \(its content does not match its checksum/] as const,
+  ]))('refuses to start over %s, naming the file and the ways on, and changes nothing', async (_case, target, change, reason) => {
+    const journal = await storedFolder();
+    const name = target === 'file' ? dataFile : journal;
+    const text = await readFile(join(dataDir, name), 'utf8');
+    const changed = target === 'file' ? change(text) : text.split('\n').map((line, index) => (index === 1 ? change(line) : line)).join('\n');
+    expect(changed).not.toBe(text);
+    expect(changed.length).toBe(text.length);
+    await writeFile(join(dataDir, name), changed);
+    const before = await snapshot();
+    const message = await startFirestoreEmulator({ port: 0, dataDir }).then(() => 'started', (error: Error) => error.message);
+    expect(message).toMatch(reason);
+    expect(message).toContain(join(dataDir, name));
+    expect(message).toContain('npm run backend:reset');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuses a file whose checksum member is damaged past recognition', async () => {
+    await storedFolder();
+    const text = await readFile(join(dataDir, dataFile), 'utf8');
+    await writeFile(join(dataDir, dataFile), text.replace('"checksum":', '"checksun":'));
+    await expect(startFirestoreEmulator({ port: 0, dataDir })).rejects.toThrow(/holds a member "checksun"/);
+  });
+
+  it('serves an unchanged folder, and one written before checksums, whose data file gets one at the fold', async () => {
+    await storedFolder();
+    const stored = await startFirestoreEmulator({ port: 0, dataDir });
+    expect(await countFound(stored.port, ['a', 'b', 'c', 'd'])).toBe(4);
+    await stored.close();
+    await rm(dataDir, { recursive: true });
+
+    const old = JSON.stringify({ project: 'demo-persist', database: '(default)', journalSequence: 1, documents: [
+      { path: 'kept/a', fields: { id: { stringValue: 'a' } }, createTime: '2024-01-01T00:00:00Z', updateTime: '2024-01-01T00:00:00Z' },
+    ] });
+    await mkdir(dataDir);
+    await writeFile(join(dataDir, dataFile), old);
+    const first = await startFirestoreEmulator({ port: 0, dataDir });
+    expect(await found(first.port, 'a')).toBe(true);
+    await first.close();
+    const folded = await readFile(join(dataDir, dataFile), 'utf8');
+    expect(folded).toMatch(/,"checksum":"sha256:[0-9a-f]{64}"\}$/);
+    const kept = (text: string) => (JSON.parse(text) as { documents: Array<{ path: string; fields: unknown }> }).documents
+      .map(({ path, fields }) => [path, fields]);
+    expect(kept(folded)).toEqual(kept(old));
+    // From now on the file is checked.
+    await writeFile(join(dataDir, dataFile), folded.replace('"a"', '"b"'));
+    await expect(startFirestoreEmulator({ port: 0, dataDir })).rejects.toThrow(/does not match its checksum/);
   });
 });

@@ -2,10 +2,12 @@
 // data folder: every change is appended to a journal and synced to disk before
 // it is acknowledged, and the journal is folded into one JSON file per
 // database in the background (and at start-up), so a write costs the same
-// whatever the size of the store.
+// whatever the size of the store. Each journal line and data file carries a
+// checksum, checked when it is read back.
 import { closeSync, fsyncSync, openSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { newChecksum, sealed, sealOf, unexpectedMember, verifySeal } from './checksums';
 import { documentsRoot, parentOf, type DatabaseId } from './resource_names';
 import { normalizeFields, type Fields } from './values';
 import { canonicalTimestamp } from './timestamps';
@@ -144,6 +146,9 @@ interface JournalEntry {
   remove?: string[];
 }
 
+const DATA_FILE_MEMBERS: ReadonlySet<string> = new Set(['project', 'database', 'journalSequence', 'documents']);
+const JOURNAL_MEMBERS: ReadonlySet<string> = new Set(['sequence', 'project', 'database', 'clear', 'put', 'remove']);
+
 const FILE_PREFIX = 'firestore@';
 const FILE_SUFFIX = '.json';
 const TEMPORARY_SUFFIX = '.tmp';
@@ -184,7 +189,8 @@ export class DamagedDataError extends Error {
       `The Firestore data file ${file} cannot be read: ${reason}.`,
       'The backend does not start over it, so that nothing it holds is lost. Either:',
       '  - empty the data folder with `npm run backend:reset` (every document and account in it is dropped), or',
-      '  - repair the file (JSON; or move it out of the data folder) and start again.',
+      '  - repair the file (JSON, one object per line in a journal; an object you edit no longer matches its',
+      '    "checksum", so remove that member from it) or move it out of the data folder, and start again.',
     ].join('\n'));
     this.name = 'DamagedDataError';
   }
@@ -240,8 +246,10 @@ export class FirestoreData {
       if (!entry.startsWith(FILE_PREFIX) || !entry.endsWith(FILE_SUFFIX)) continue;
       const text = await readFile(file, 'utf8');
       this.dataFileBytes += Buffer.byteLength(text);
-      const content = this.parseDataFile(file, text);
+      const { content, isSealed } = this.parseDataFile(file, text);
       const database = this.loadFile(file, content);
+      // A file from before checksums gets one at the fold below.
+      if (!isSealed) this.dirty.add(databaseKey(database.id));
       applied.set(databaseKey(database.id), content.journalSequence ?? 0);
       this.sequence = Math.max(this.sequence, content.journalSequence ?? 0);
     }
@@ -254,7 +262,13 @@ export class FirestoreData {
     else await this.removeSegmentsBefore(this.segment);
   }
 
-  private parseDataFile(file: string, text: string): DatabaseFile {
+  private parseDataFile(file: string, text: string): { content: DatabaseFile; isSealed: boolean } {
+    let isSealed: boolean;
+    try {
+      isSealed = verifySeal(text);
+    } catch (error) {
+      throw new DamagedDataError(file, (error as Error).message);
+    }
     let content: DatabaseFile;
     try {
       content = JSON.parse(text) as DatabaseFile;
@@ -265,7 +279,9 @@ export class FirestoreData {
       || typeof content.database !== 'string' || !Array.isArray(content.documents)) {
       throw new DamagedDataError(file, 'it does not hold a project, a database and a list of documents');
     }
-    return content;
+    const unexpected = unexpectedMember(content, DATA_FILE_MEMBERS, isSealed);
+    if (unexpected !== undefined) throw new DamagedDataError(file, `it holds a member "${unexpected}" that no data file has`);
+    return { content, isSealed };
   }
 
   private loadFile(file: string, content: DatabaseFile): Database {
@@ -299,7 +315,10 @@ export class FirestoreData {
     lines.pop();
     lines.forEach((line, index) => {
       try {
+        const isSealed = verifySeal(line);
         const entry = JSON.parse(line) as JournalEntry;
+        const unexpected = unexpectedMember(entry, JOURNAL_MEMBERS, isSealed);
+        if (unexpected !== undefined) throw new Error(`it holds a member "${unexpected}" that no journal entry has`);
         const database = this.database({ project: entry.project, database: entry.database });
         const key = databaseKey(database.id);
         this.sequence = Math.max(this.sequence, entry.sequence);
@@ -338,7 +357,7 @@ export class FirestoreData {
       const remove = changes.flatMap(([path, document]) => (document ? [] : [path]));
       if (put.length > 0) entry.put = put;
       if (remove.length > 0) entry.remove = remove;
-      this.queued.push(`${JSON.stringify(entry)}\n`);
+      this.queued.push(`${sealed(JSON.stringify(entry))}\n`);
       this.dirty.add(databaseKey(database.id));
     }
     return this.sync();
@@ -436,16 +455,22 @@ export class FirestoreData {
     }
     const temporary = `${file}.${process.pid}.${++this.fileCounter}${TEMPORARY_SUFFIX}`;
     const handle: FileHandle = await open(temporary, 'w');
+    const checksum = newChecksum();
+    const write = (text: string) => {
+      checksum.update(text);
+      return handle.write(text);
+    };
     try {
       let chunk = `{"project":${JSON.stringify(id.project)},"database":${JSON.stringify(id.database)},"journalSequence":${sequence},"documents":[`;
       for (let index = 0; index < documents.length; index++) {
         chunk += (index === 0 ? '' : ',') + JSON.stringify(entryOf(documents[index]));
         if (chunk.length >= WRITE_CHUNK_BYTES) {
-          await handle.write(chunk);
+          await write(chunk);
           chunk = '';
         }
       }
-      await handle.write(`${chunk}]}`);
+      await write(`${chunk}]`);
+      await handle.write(sealOf(checksum));
       await handle.sync();
     } finally {
       await handle.close();
