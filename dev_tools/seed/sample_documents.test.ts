@@ -66,7 +66,7 @@ describe('sample documents', () => {
   });
 
   it('give every content document the search words of the title the app shows', () => {
-    const content = documents.filter(({ collection }) => collection !== 'profiles');
+    const content = documents.filter(({ collection }) => collection !== 'profiles' && collection !== 'usernames');
     for (const { collection, data } of content) {
       const title = collection === 'recommendProducts' ? data.description : data.name ?? data.title;
       expect(data.searchWords, String(title)).toEqual(searchWords(String(title)));

@@ -390,7 +390,7 @@ const builders: Record<ContentCollection, (index: number, count: number, now: Da
   quizzes: quizDocument, podcasts: podcastDocument, videos: videoDocument, recommendProducts: productDocument,
 };
 
-/** Profiles whose user names are taken, for the user-name check. */
+/** Profiles whose user names are taken, for the user-name check; each name is held by its own document too. */
 export const sampleProfiles = [
   { userId: 'sample-user-gamerpro', username: 'gamerpro' },
   { userId: 'sample-user-pixelqueen', username: 'pixelqueen' },
@@ -411,6 +411,8 @@ export function sampleDocuments(now: Date, counts: Partial<SampleCounts> = {}): 
   }
   for (const profile of sampleProfiles) {
     documents.push({ collection: 'profiles', id: profile.userId, data: { $id: profile.userId, ...profile } });
+    const key = profile.username.toLowerCase();
+    documents.push({ collection: 'usernames', id: key, data: { $id: key, userId: profile.userId, username: profile.username } });
   }
   return documents;
 }

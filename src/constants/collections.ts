@@ -15,5 +15,7 @@ export const Collections = {
   users: 'users',
   saved: 'saved',
   profiles: 'profiles',
+  /** `usernames/{the user name in lower case}`: who holds a name; made with the profile's name, never taken over. */
+  usernames: 'usernames',
   pushNotifications: 'pushNotifications',
 } as const;

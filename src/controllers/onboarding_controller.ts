@@ -1,8 +1,8 @@
 // The onboarding page's state: the user name as typed with its check line,
 // and the three notification preferences, stored on submit.
 import { RouteNames } from '../constants/route_names';
-import { UserDocuments } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
+import { usernameProblem, Usernames, USERNAME_TAKEN, UsernameTakenError } from '../models/usernames';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { Controller, registry } from '../utils/controller_registry';
@@ -10,17 +10,10 @@ import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { UsersController } from './users_controller';
 
-export const USERNAME_TOO_SHORT = 'Username must be at least 3 characters';
-export const USERNAME_TAKEN = 'Username already taken';
-
-/** Whether any profile holds `username`. */
+/** Whether another user holds `username`. */
 export type UsernameLookup = (username: string) => Promise<boolean>;
 
-const isUsernameTaken: UsernameLookup = (username) => UserDocuments.isUsernameTaken(username);
-
-function longEnough(text: string | undefined): text is string {
-  return text !== undefined && text.length >= 3;
-}
+const isUsernameTaken: UsernameLookup = (username) => Usernames.isTaken(username, currentUser()?.uid);
 
 export class OnboardingController extends Controller {
   username: string | undefined = undefined;
@@ -34,12 +27,11 @@ export class OnboardingController extends Controller {
     super();
   }
 
-  /** Runs on every change of the field; only informs, `submit` does not consult it. */
+  /** Runs on every change of the field: tells at once what is wrong with the name, or that it is taken. */
   async checkUsername(text: string): Promise<void> {
-    this.usernameError = undefined;
+    this.usernameError = usernameProblem(text);
     this.username = text;
-    if (!longEnough(text)) {
-      this.usernameError = USERNAME_TOO_SHORT;
+    if (this.usernameError) {
       this.update();
       return;
     }
@@ -73,7 +65,10 @@ export class OnboardingController extends Controller {
     this.update();
   }
 
-  /** Stores the user name and the preferences, then goes home. A second press while one runs is ignored. */
+  /**
+   * Stores the user name and the preferences, then goes home; a name another user holds (whatever the
+   * check said while typing) is refused, and the page stays. A second press while one runs is ignored.
+   */
   async submit(): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
@@ -97,16 +92,19 @@ export class OnboardingController extends Controller {
       this.goHome();
       return;
     }
-    const username = this.username;
-    if (!longEnough(username)) {
-      this.usernameError = USERNAME_TOO_SHORT;
-      this.update();
-      return;
-    }
+    const username = this.username ?? '';
+    this.usernameError = usernameProblem(username);
+    this.update();
+    if (this.usernameError) return;
     try {
-      this.usernameError = undefined;
-      this.update();
-      await users.setProfile(username);
+      try {
+        await users.setProfile(username);
+      } catch (error) {
+        if (!(error instanceof UsernameTakenError)) throw error;
+        if (this.username === username) this.usernameError = USERNAME_TAKEN;
+        this.update();
+        return;
+      }
       // The session's record when it is this user's, so the profile shows what was just chosen.
       const session = UsersController.userId === user.uid ? users.userModel : undefined;
       const model = session ?? new UserModel(user.uid);

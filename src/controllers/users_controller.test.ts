@@ -4,6 +4,7 @@ import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/ba
 import { registerSavedList } from '@test-support/saved_list';
 import { EMAIL_IN_USE, WEAK_PASSWORD, WRONG_CREDENTIALS } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
+import { UsernameTakenError } from '../models/usernames';
 import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
@@ -353,7 +354,7 @@ describe('setProfile', () => {
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     let updates = 0;
     users.observe(() => updates++);
-    const username = `chosen-${randomUUID().slice(0, 8)}`;
+    const username = `chosen_${randomUUID().slice(0, 8)}`;
 
     await users.setProfile(username);
 
@@ -363,5 +364,33 @@ describe('setProfile', () => {
     expect(users.userModel?.username).toBe(username);
     expect(currentUser()?.displayName).toBe(username);
     expect(updates).toBe(1);
+  });
+
+  it('takes a new name and releases the old one, which another user can then take', async () => {
+    const first = `First_${randomUUID().slice(0, 8)}`;
+    const second = `second_${randomUUID().slice(0, 8)}`;
+    const { uid, email } = await accountWithProfile('');
+    const users = await openSession();
+    await users.login(email, PASSWORD);
+    await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
+    await users.setProfile(first);
+    // Only the letter case changes: the name stays held.
+    await users.setProfile(first.toUpperCase());
+    expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toMatchObject({ userId: uid });
+
+    await users.setProfile(second);
+
+    expect(await withoutRules.read(documentPath('profiles', uid))).toMatchObject({ username: second });
+    expect(await withoutRules.read(documentPath('usernames', second))).toEqual({ $id: second, userId: uid, username: second });
+    expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toBeUndefined();
+    expect(users.userModel?.username).toBe(second);
+    await expect(users.setProfile(second)).resolves.toBeUndefined();
+
+    const other = await accountWithProfile('');
+    await users.login(other.email, PASSWORD);
+    await vi.waitFor(() => expect(UsersController.userId).toBe(other.uid));
+    await expect(users.setProfile(second.toUpperCase())).rejects.toBeInstanceOf(UsernameTakenError);
+    await users.setProfile(first);
+    expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toMatchObject({ userId: other.uid });
   });
 });

@@ -7,6 +7,7 @@ import { PushNotifications } from '../constants/push_notifications';
 import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
+import { Usernames } from '../models/usernames';
 import {
   authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
   setDisplayName, signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
@@ -262,21 +263,19 @@ export class UsersController extends Controller {
   }
 
   /**
-   * Stores the given user name in the signed-in user's profile and reloads it.
-   * The profile takes no e-mail address: every signed-in user can list profiles.
+   * Gives the signed-in user the name `username` (held for it alone: models/usernames), writes it into
+   * the profile, releasing the name held before, and reloads the profile. Raises `UsernameTakenError`
+   * when another user holds the name, and any failure of the write. The profile takes no e-mail
+   * address: every signed-in user can list profiles.
    */
-  async setProfile(username: string | null | undefined): Promise<void> {
-    if (!UsersController.auth || !currentUser()) return;
-    const userId = UsersController.userId;
-    try {
-      await UserDocuments.writeProfile(userId ?? '', { username: username ?? undefined });
-      await this.initUserProfile(userId ?? '');
-      const user = currentUser();
-      if (username != null && user) await setDisplayName(user, username);
-      this.update();
-    } catch (error) {
-      debugLog(error);
-    }
+  async setProfile(username: string): Promise<void> {
+    const user = currentUser();
+    if (!UsersController.auth || !user) return;
+    await Usernames.claim(user.uid, username, this.userModel?.username ?? undefined);
+    await this.initUserProfile(user.uid);
+    // The display name only mirrors the profile's: a failure to set it is not the user's to see.
+    await setDisplayName(user, username).catch(debugLog);
+    this.update();
   }
 
   private requireAuth(): void {

@@ -42,22 +42,20 @@ export const UserDocuments = {
     await mergeDocument(documentPath(Collections.profiles, uid), { $id: uid, userId: uid, username: '' });
   },
 
-  /** Merges the user name into the profile (left as stored when none is given). */
-  async writeProfile(uid: string, fields: { readonly username?: string }): Promise<void> {
-    const profile: DocumentMap = { $id: uid, userId: uid };
-    if (fields.username !== undefined) profile.username = fields.username;
-    await mergeDocument(documentPath(Collections.profiles, uid), profile);
+  /** The ids of the profiles that hold `username` as typed (user names written before names had documents of their own). */
+  async profilesNamed(username: string): Promise<string[]> {
+    const found = await runQuery({ collection: Collections.profiles, equals: [['username', username]], limit: 2 });
+    return found.map((profile) => profile.id);
+  },
+
+  /** The write that gives profile `uid` the user name `username`, for a transaction that also holds the name. */
+  profileNaming(uid: string, username: string): { readonly path: string; readonly data: DocumentMap } {
+    return { path: documentPath(Collections.profiles, uid), data: { $id: uid, userId: uid, username } };
   },
 
   /** Merges one preference into the users document. */
   writePreference(uid: string, preference: Preference, value: boolean): Promise<void> {
     return mergeDocument(documentPath(Collections.users, uid), { [preference]: value, id: uid, $id: uid });
-  },
-
-  /** Whether any profile holds `username`. */
-  async isUsernameTaken(username: string): Promise<boolean> {
-    const found = await runQuery({ collection: Collections.profiles, equals: [['username', username]], limit: 1 });
-    return found.length > 0;
   },
 
   /** The in-house library's record of profile `uid`; none when the document does not exist. */

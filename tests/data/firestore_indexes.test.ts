@@ -13,6 +13,7 @@ import { NewsController } from '../../src/controllers/news_controller';
 import { PodcastController } from '../../src/controllers/podcast_controller';
 import { VideosController } from '../../src/controllers/videos_controller';
 import { UserDocuments } from '../../src/models/user_documents';
+import { Usernames } from '../../src/models/usernames';
 import { currentUser, signInAnonymous } from '../../src/platform/auth';
 import { runQuery } from '../../src/platform/document_store';
 import type { ListView } from '../../src/widgets/model_base';
@@ -38,7 +39,7 @@ const querySources: ReadonlyArray<readonly [module: string, send: () => Promise<
   }],
   ['src/models/user_documents.ts', async () => {
     await UserDocuments.read(currentUser()!.uid);
-    await UserDocuments.isUsernameTaken('somebody');
+    await Usernames.isTaken('somebody', currentUser()!.uid);
   }],
 ];
 

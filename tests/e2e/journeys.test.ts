@@ -272,6 +272,43 @@ describe('journeys', () => {
     expect(await storedDocument(`users/${account!.uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isLiked: true, points: 1 });
   });
 
+  it('two devices submitting one user name at once: one gets it, the other is told it is taken and stays', async () => {
+    const devices = await Promise.all([app.open('/'), app.open('/')]);
+    const onboardings = await Promise.all(devices.map(async ({ page }) => {
+      await homeWithCards(page);
+      return (await signUpFromHome(page)).onboarding;
+    }));
+    const name = `Racer_${randomUUID().slice(0, 6)}`;
+    const field = onboardings[0].getByLabel('Username');
+    await field.fill('x'.repeat(47));
+    await onboardings[0].getByText('Username must be at most 20 characters').waitFor();
+    await field.fill('no spaces');
+    await onboardings[0].getByText('Use only letters, digits, _ and .').waitFor();
+    await onboardings[0].getByRole('button', { name: 'Submit' }).click();
+    expect(await route(devices[0].page)).toBe('/onboarding');
+
+    // Each types its own letter case: names are one name whatever their case.
+    await onboardings[0].getByLabel('Username').fill(name);
+    await onboardings[1].getByLabel('Username').fill(name.toLowerCase());
+    await Promise.all(onboardings.map((onboarding) => onboarding.getByText('Claim it before its gone!').waitFor()));
+    await Promise.all(onboardings.map((onboarding) => onboarding.getByRole('button', { name: 'Submit' }).click()));
+
+    await expect.poll(() => Promise.all(devices.map(({ page }) => route(page))).then((routes) => routes.sort()))
+      .toEqual(['/', '/onboarding']);
+    const loser = (await route(devices[0].page)) === '/onboarding' ? 0 : 1;
+    await onboardings[loser].getByText('Username already taken').waitFor();
+    const winner = await signedInUser(devices[1 - loser].page);
+    expect(await storedDocument(`usernames/${name.toLowerCase()}`)).toMatchObject({ userId: winner!.uid });
+    const loserUser = await signedInUser(devices[loser].page);
+    expect(await storedDocument(`profiles/${loserUser!.uid}`)).toMatchObject({ username: '' });
+
+    // The one told so picks another name and is through.
+    await onboardings[loser].getByLabel('Username').fill(`${name}_2`);
+    await onboardings[loser].getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => route(devices[loser].page)).toBe('/');
+    expect(devices.flatMap(({ errors }) => errors.filter((error) => error.startsWith('page:')))).toEqual([]);
+  });
+
   it('profile: name and preferences, a preference tapped twice, the saved list, and logout', async () => {
     const { uid, email } = await seededAccount(`profile${randomUUID().slice(0, 6)}`);
     await writeAppDocuments([{

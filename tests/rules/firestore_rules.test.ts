@@ -54,6 +54,7 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       // Profiles stored before profiles stopped holding the address.
       await db.doc('profiles/bob').set({ $id: 'bob', userId: 'bob', username: 'bobby', email: 'bob@example.org' });
       await db.doc('profiles/carol').set({ $id: 'carol', userId: 'carol', username: 'carol', email: 'carol@example.org' });
+      await db.doc('usernames/bobby').set({ $id: 'bobby', userId: 'bob', username: 'bobby' });
       await db.doc('users/bob').set({ $id: 'bob', id: 'bob', subscribedToNewsletter: true });
       await db.doc('users/bob/saved/n1').set({ $id: 'n1', userId: 'bob', isLiked: true, points: 1 });
       // A weight an administrator account left before it lost its address.
@@ -90,6 +91,45 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     ['with a token longer than a message token', 'alice', 't'.repeat(1025), registration('t'.repeat(1025), 'alice')],
   ];
 
+  /** The onboarding's write: the name's document and the profile taking it, in one batch. */
+  const claim = (db: Firestore, uid: string, username: string, key = username.toLowerCase(), holder = uid) => {
+    const batch = db.batch();
+    batch.set(db.doc(`usernames/${key}`), { $id: key, userId: holder, username }, { merge: true });
+    batch.set(db.doc(`profiles/${uid}`), { $id: uid, userId: uid, username }, { merge: true });
+    return batch.commit();
+  };
+  // Run in order: the first claim makes "ally" alice's.
+  const usernameCases: ReadonlyArray<readonly [string, Caller, (db: Firestore) => Promise<unknown>, boolean]> = [
+    ['a name is taken with the profile in one batch', 'alice', (db) => claim(db, 'alice', 'Ally'), true],
+    ['a name held by another user is not taken over', 'carol', (db) => claim(db, 'carol', 'ALLY'), false],
+    ['a name held by another user is not taken over by its document alone', 'carol',
+      (db) => db.doc('usernames/bobby').set({ $id: 'bobby', userId: 'carol', username: 'bobby' }, { merge: true }), false],
+    ['a name document is not changed, even by its holder', 'alice',
+      (db) => db.doc('usernames/ally').set({ $id: 'ally', userId: 'alice', username: 'ALLY' }, { merge: true }), false],
+    ['a name document without the profile taking it is refused', 'carol',
+      (db) => db.doc('usernames/carly').set({ $id: 'carly', userId: 'carol', username: 'carly' }), false],
+    ['a name document made for another user is refused', 'carol', (db) => claim(db, 'carol', 'carly', 'carly', 'bob'), false],
+    ['a name document under a key other than the lower-case name is refused', 'carol', (db) => claim(db, 'carol', 'Carly', 'Carly'), false],
+    ...[
+      ['of 2 characters', 'ca'], ['of 21 characters', 'c'.repeat(21)], ['with a dash', 'car-ly'], ['with a space', 'car ly'],
+    ].map(([what, name]) => [`a name ${what} is refused`, 'carol', (db: Firestore) => claim(db, 'carol', name), false] as const),
+    ['a name of 20 letters, digits, "_" and "." is taken', 'carol', (db) => claim(db, 'carol', 'Carol_1.2345678901234'.slice(0, 20)), true],
+    ['a profile keeping the name it holds is written', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: 'Ally' }, { merge: true }), true],
+    ['a name is looked up by a signed-in user', 'carol', (db) => db.doc('usernames/ally').get(), true],
+    ['a name is not looked up without a user', 'nobody', (db) => db.doc('usernames/ally').get(), false],
+    ['another user\'s name is not released', 'carol', (db) => db.doc('usernames/ally').delete(), false],
+    ['the holder releases its name', 'alice', (db) => db.doc('usernames/ally').delete(), true],
+  ];
+
+  const deletionCases: ReadonlyArray<readonly [string, Caller, (db: Firestore) => Promise<unknown>, boolean]> = [
+    ...(['users/bob', 'users/bob/saved/n1', 'profiles/bob', 'usernames/bobby'] as const).flatMap((path) => [
+      [`${path} is not deleted by another user`, 'alice', (db: Firestore) => db.doc(path).delete(), false] as const,
+      [`${path} is deleted by its owner`, 'bob', (db: Firestore) => db.doc(path).delete(), true] as const,
+    ]),
+    ['a content document is not deleted', 'admin', (db) => db.doc('news/n1').delete(), false],
+  ];
+
   // [what, caller, request, allowed]
   const cases: ReadonlyArray<readonly [string, Caller, (db: Firestore) => Promise<unknown>, boolean]> = [
     ['content is readable by anybody', 'nobody', (db) => db.doc('news/n1').get(), true],
@@ -104,8 +144,8 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     ['another user\'s users document is not readable', 'alice', (db) => db.doc('users/bob').get(), false],
     ['the sign-up profile is written', 'alice',
       (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: '' }, { merge: true }), true],
-    ['the onboarding profile is written', 'alice',
-      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: 'ally' }, { merge: true }), true],
+    ['a profile taking a name it does not hold is refused', 'alice',
+      (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', username: 'ally' }, { merge: true }), false],
     ['a profile with an e-mail address is refused', 'alice',
       (db) => db.doc('profiles/alice').set({ $id: 'alice', userId: 'alice', email: 'alice@example.org', username: '' }, { merge: true }), false],
     ['a user name written to an older profile that holds an address is written', 'bob',
@@ -124,6 +164,7 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       (db) => db.collection('profiles').where('username', '==', 'bobby').get(), true],
     ['profiles are not listed by visitors without a user', 'nobody',
       (db) => db.collection('profiles').where('username', '==', 'bobby').get(), false],
+    ...usernameCases,
     ['the own saved list is readable', 'bob', (db) => db.collection('users/bob/saved').get(), true],
     ['another user\'s saved list is not', 'alice', (db) => db.collection('users/bob/saved').get(), false],
     ['an up-vote is written', 'alice',
@@ -161,6 +202,7 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     ['an existing device registration is not taken over', 'alice',
       (db) => db.doc('pushNotifications/token-1').set(registration('token-1', 'alice'), { merge: true }), false],
     ['a device registration is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-1').get(), true],
+    ...deletionCases,
   ];
 
   it.each(cases)('%s', async (_what, caller, request, allowed) => {
