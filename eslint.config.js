@@ -33,8 +33,19 @@ const upwardExceptions = { models: ['**/src/controllers/saved_controller.ts'] };
 
 // What the dev tools may take from the app, against their standing apart: the
 // search-word normaliser, so the seeder and the feed import store the words the
-// search looks for in the very form it looks for them.
-const appModulesForDevTools = ['src/utils/search_words.ts'];
+// search looks for in the very form it looks for them; and the content readers
+// with the feeds' queries and what a reading needs to run (the default app and
+// a registered saved list), so the content check and the feed import judge a
+// document by the very code the feeds read it with, not by a copy.
+const appModulesForDevTools = [
+  'src/utils/search_words.ts',
+  'src/constants/collections.ts',
+  'src/constants/content_resolver.ts',
+  'src/models/document_reader.ts',
+  'src/controllers/{news,videos,podcast,saved}_controller.ts',
+  'src/platform/firebase_app.ts',
+  'src/utils/controller_registry.ts',
+];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file
 // is given as a one-choice glob ("src/@(main.tsx)").
