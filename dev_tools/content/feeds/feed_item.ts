@@ -1,0 +1,40 @@
+// What every feed reader hands the import: the items as documents to write.
+import { createHash } from 'node:crypto';
+import { searchWords } from '../../../src/utils/search_words';
+import type { WriteFields, WriteValue } from '../rest_values';
+
+export interface FeedItem {
+  /** How a report names the item: its title, else its place in the feed. */
+  label: string;
+  /** The stored document's key; undefined when the item has nothing stable to take it from. */
+  id: string | undefined;
+  /** The fields the import owns, with their values; an owned field left out is removed from the document. */
+  fields: WriteFields;
+  /** What the reader changed on the way ("the body is cut to …"). */
+  notes: string[];
+}
+
+export interface FeedRead {
+  items: FeedItem[];
+  /** Every field the import writes for this kind of feed, and so owns. */
+  ownedFields: readonly string[];
+}
+
+/** A stable document key from an item's guid or address: the same item always lands in the same document. */
+export function stableId(key: string): string {
+  return createHash('sha256').update(key).digest('hex').slice(0, 24);
+}
+
+/** The fields without the ones that have no value. */
+export function present(fields: Record<string, WriteValue | undefined>): WriteFields {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as WriteFields;
+}
+
+/** The "searchWords" of a title, as the search finds documents by. */
+export function titleWords(title: string | undefined): string[] {
+  return title === undefined ? [] : searchWords(title);
+}
+
+export function itemLabel(title: string | undefined, index: number): string {
+  return title === undefined ? `item ${index + 1}` : `item ${index + 1} (${JSON.stringify(title.length > 60 ? `${title.slice(0, 59)}…` : title)})`;
+}
