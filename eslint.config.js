@@ -191,7 +191,7 @@ export default tseslint.config(
     },
   },
   {
-    // Dev tools stand apart from the app.
+    // Dev tools stand apart from the app (functions/ is no part of it: the local backend runs its vote counter).
     files: ['dev_tools/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', {

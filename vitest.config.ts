@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const nodeTests = ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts'];
+const nodeTests = ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts', 'functions/src/**/*.test.ts'];
 // Tests import their shared helpers as "@test-support/…" from wherever they sit.
 const resolve = { alias: { '@test-support': fileURLToPath(new URL('./tests/support', import.meta.url)) } };
 

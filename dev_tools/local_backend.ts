@@ -1,11 +1,13 @@
 // The app's local backend: the project's Firestore emulator (in this process)
-// and the official Auth emulator (a child process), over one data folder.
+// with the deployment's vote counter, and the official Auth emulator (a child
+// process), over one data folder.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { APP_PROJECT_ID } from './app_project';
 import { AUTH_FOLDERS, startAuthEmulator } from './auth_emulator';
 import { resetFirestoreData, startFirestoreEmulator } from './firestore_emulator/server';
 import { seedSampleContent } from './seed/seed_sample_content';
+import { countVotes } from './vote_counter';
 
 export interface BackendOptions {
   host?: string;
@@ -56,7 +58,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
   const [firestore, auth] = await Promise.allSettled([
-    startFirestoreEmulator({ host, port: options.firestorePort, dataDir }),
+    startFirestoreEmulator({ host, port: options.firestorePort, dataDir, onWrite: countVotes }),
     startAuthEmulator({ host, port: options.authPort, dataDir }),
   ]);
   if (firestore.status === 'rejected' || auth.status === 'rejected') {

@@ -15,14 +15,24 @@ import { checkRelativePath, parseDocumentName, type DatabaseId } from './resourc
 import { FirestoreData, removeDataFiles, type Database, type StoredDocument } from './store';
 import { CommitClock } from './timestamps';
 import { comparePaths, type Fields } from './values';
-import { applyCommit } from './writes';
+import { applyCommit, type DocumentWrite } from './writes';
 
 export interface FirestoreEmulatorOptions {
   host?: string;
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** What a deployment's Firestore-triggered functions would do (see `WriteTrigger`). */
+  onWrite?: WriteTrigger;
 }
+
+/**
+ * Runs for each document a commit changed, as a Firestore trigger of Cloud
+ * Functions would, reading the database as the commit left it, and gives the
+ * writes that trigger makes (REST writes): they are committed at once, before
+ * the commit is answered. A trigger's own writes trigger nothing.
+ */
+export type WriteTrigger = (write: DocumentWrite, database: Database) => unknown[];
 
 export interface FirestoreEmulator {
   port: number;
@@ -58,7 +68,9 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions):
     running.delete(data.dataDir);
     throw error;
   }
-  const state: ServerState = { data, clock: new CommitClock(), transactions: new Set(), sortedCache: new WeakMap() };
+  const state: ServerState = {
+    data, clock: new CommitClock(), transactions: new Set(), sortedCache: new WeakMap(), onWrite: options.onWrite,
+  };
   const server = createServer((request, response) => {
     handle(state, request, response).catch((error: unknown) => {
       // Nothing a request holds may stop the server.
@@ -102,6 +114,24 @@ interface ServerState {
   clock: CommitClock;
   transactions: Set<string>;
   sortedCache: WeakMap<Database, Map<string, { generation: number; documents: StoredDocument[] }>>;
+  onWrite: WriteTrigger | undefined;
+}
+
+/** Applies a commit, then what the write trigger makes of it; the trigger's failure leaves the commit standing, as a failed function would. */
+function commitWrites(state: ServerState, database: Database, writes: unknown) {
+  const trigger = state.onWrite;
+  if (!trigger) return applyCommit(database, writes, state.clock.next());
+  const changed: DocumentWrite[] = [];
+  const outcome = applyCommit(database, writes, state.clock.next(), (write) => changed.push(write));
+  for (const write of changed) {
+    try {
+      const triggered = trigger(write, database);
+      if (triggered.length > 0) applyCommit(database, triggered, state.clock.next());
+    } catch (error) {
+      console.error(`The write trigger of ${write.path} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return outcome;
 }
 
 // ---------------------------------------------------------------------------
@@ -239,7 +269,7 @@ async function runRpc(state: ServerState, database: Database, rpc: string, resou
       const unknown = Object.keys(body).find((key) => !COMMIT_KEYS.has(key));
       if (unknown !== undefined) throw invalidArgument(`Invalid JSON payload received. Unknown name "${unknown}": Cannot find field.`);
       endTransaction(state, body.transaction);
-      const outcome = applyCommit(database, body.writes, state.clock.next());
+      const outcome = commitWrites(state, database, body.writes);
       await state.data.commit(database);
       return outcome;
     }
@@ -323,7 +353,7 @@ async function documentRequest(
   const write = method === 'DELETE'
     ? { delete: name, currentDocument }
     : { update: { name, fields: body.fields }, updateMask: maskParam(params, 'updateMask.fieldPaths'), currentDocument };
-  applyCommit(database, [write], state.clock.next());
+  commitWrites(state, database, [write]);
   // Read before the wait for the disk: a later request may change it meanwhile.
   const patched = database.get(path);
   await state.data.commit(database);

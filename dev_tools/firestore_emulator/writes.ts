@@ -22,15 +22,24 @@ export interface CommitOutcome {
 
 type Staged = Map<string, StoredDocument | null>;
 
+/** One document's change by a commit, as a backend function's trigger sees it; absent: no document. */
+export interface DocumentWrite {
+  readonly path: string;
+  readonly before: Fields | undefined;
+  readonly after: Fields | undefined;
+}
+
 const WRITE_KINDS = ['update', 'delete', 'transform', 'verify'] as const;
 const WRITE_KEYS = new Set<string>([...WRITE_KINDS, 'updateMask', 'updateTransforms', 'currentDocument']);
 
-export function applyCommit(database: Database, writes: unknown, commitTime: string): CommitOutcome {
+/** Applies the commit; `written` hears of every document it changed. */
+export function applyCommit(database: Database, writes: unknown, commitTime: string, written?: (write: DocumentWrite) => void): CommitOutcome {
   if (writes !== undefined && !Array.isArray(writes)) throw invalidArgument('"writes" must be an array.');
   const staged: Staged = new Map();
   const lookup = (path: string) => (staged.has(path) ? staged.get(path) ?? undefined : database.get(path));
   const writeResults = (writes ?? []).map((write: unknown) => applyWrite(database, write, commitTime, lookup, staged));
   for (const [path, document] of staged) {
+    written?.({ path, before: database.get(path)?.fields, after: document?.fields });
     if (document) database.put(document);
     else database.remove(path);
   }
