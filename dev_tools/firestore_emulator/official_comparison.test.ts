@@ -134,8 +134,9 @@ const limits: Case[] = [
     return [await outcome(batch.commit()), (await getDoc(doc(db, c, 'small'))).exists()];
   }],
   ['maps nested 20 deep are taken, 21 deep refused', async ({ db }, c) => {
+    // `depth` maps, one inside the other, the innermost holding a number.
     const nested = (depth: number): Record<string, unknown> => (depth === 0 ? { leaf: 1 } : { m: nested(depth - 1) });
-    return [await outcome(setDoc(doc(db, c, 'd20'), nested(19))), await outcome(setDoc(doc(db, c, 'd21'), nested(20)))];
+    return [await outcome(setDoc(doc(db, c, 'd20'), nested(20))), await outcome(setDoc(doc(db, c, 'd21'), nested(21)))];
   }],
   ['a document id of 1,500 bytes is taken, 1,501 refused', async ({ db }, c) => [
     await outcome(setDoc(doc(db, c, 'i'.repeat(1500)), { a: 1 })),

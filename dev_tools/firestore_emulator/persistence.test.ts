@@ -40,9 +40,25 @@ async function countFound(port: number, ids: string[]): Promise<number> {
   return answer.filter((element) => element.found !== undefined).length;
 }
 
+/**
+ * Preloaded into the emulator's process, makes each journal write wait first,
+ * as on a slow disk: an answer sent before its line is written would then be
+ * lost to a kill.
+ */
+const SLOW_JOURNAL = `data:text/javascript,${encodeURIComponent(`
+  import fs from 'node:fs';
+  import { syncBuiltinESMExports } from 'node:module';
+  const write = fs.writeSync;
+  fs.writeSync = (fd, data, ...rest) => {
+    if (typeof data === 'string' && data.includes('"sequence"')) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+    return write(fd, data, ...rest);
+  };
+  syncBuiltinESMExports();
+`)}`;
+
 /** The emulator's command in a child process; resolves with its port once it is ready. */
-async function startCli(): Promise<{ child: ReturnType<typeof spawn>; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('cli.ts', import.meta.url)), '--port', '0', '--data-dir', dataDir]);
+async function startCli(nodeOptions: string[] = []): Promise<{ child: ReturnType<typeof spawn>; port: number }> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', fileURLToPath(new URL('cli.ts', import.meta.url)), '--port', '0', '--data-dir', dataDir]);
   const [line] = await once(createInterface({ input: child.stdout! }), 'line') as [string];
   return { child, port: Number(/^firestore=127\.0\.0\.1:(\d+)$/.exec(line)?.[1]) };
 }
@@ -89,6 +105,18 @@ describe('persistence', () => {
     // One after another and many at once: both are answered only once on disk.
     for (const id of ids.slice(0, 100)) await write(port, id);
     await Promise.all(ids.slice(100).map((id) => write(port, id)));
+    child.kill('SIGKILL');
+    await once(child, 'exit');
+    const emulator = await startFirestoreEmulator({ port: 0, dataDir });
+    expect(await countFound(emulator.port, ids)).toBe(ids.length);
+    await emulator.close();
+  });
+
+  it('answers a write only once its journal line is written, however slow the disk', async () => {
+    const { child, port } = await startCli(['--import', SLOW_JOURNAL]);
+    const ids = ['slow-0', 'slow-1', 'slow-2'];
+    await write(port, ids[0]);
+    await Promise.all(ids.slice(1).map((id) => write(port, id)));
     child.kill('SIGKILL');
     await once(child, 'exit');
     const emulator = await startFirestoreEmulator({ port: 0, dataDir });
