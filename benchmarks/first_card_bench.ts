@@ -147,24 +147,32 @@ interface Scroll {
   longTaskMs: number;
   seconds: number;
   cards: number;
+  /** The most elements in the page at any sampled frame while scrolling. */
+  mostElements: number;
+  /** Elements once the page has been idle after the scroll. */
+  idleElements: number;
+  /** JavaScript heap in use after a garbage collection, once the scroll has ended. */
+  heapBytes: number;
 }
 
 /** Scrolls the list at a steady speed until every story is drawn and the end is reached. */
-async function scrollFeed(browser: Browser, base: string, target: Target, path: string): Promise<Scroll> {
+async function scrollFeed(browser: Browser, base: string, target: Target, path: string, rate: number): Promise<Scroll> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await watchPages(context, target);
     const page = await context.newPage();
-    await throttle(page, 4);
+    await throttle(page, rate);
     await page.goto(new URL(path, base).href);
     await measureLoad(page);
-    return await page.evaluate(async ({ selector, stories, speed }) => {
+    const scrolled = await page.evaluate(async ({ selector, stories, speed }) => {
       const box = document.querySelector<HTMLElement>('.list-base') ?? document.scrollingElement as HTMLElement;
       const { bench } = window as unknown as { bench: { longTasks: Array<[number, number]> } };
-      return new Promise<Scroll>((resolve) => {
+      const allElements = document.getElementsByTagName('*');
+      return new Promise<Omit<Scroll, 'idleElements' | 'heapBytes'>>((resolve) => {
         const started = performance.now();
         let previous = started;
         let frames = 0;
+        let mostElements = 0;
         let position = box.scrollTop;
         const frame = (now: number) => {
           frames += 1;
@@ -173,6 +181,7 @@ async function scrollFeed(browser: Browser, base: string, target: Target, path: 
           previous = now;
           box.scrollTop = position;
           const cards = document.querySelectorAll(selector).length;
+          if (frames % 5 === 0) mostElements = Math.max(mostElements, allElements.length);
           const done = cards >= stories && position >= end - 1;
           if (!done && now - started < 180_000) {
             requestAnimationFrame(frame);
@@ -180,11 +189,17 @@ async function scrollFeed(browser: Browser, base: string, target: Target, path: 
           }
           const seconds = (now - started) / 1000;
           const longTaskMs = bench.longTasks.filter(([start]) => start >= started).reduce((sum, [, duration]) => sum + duration, 0);
-          resolve({ fps: frames / seconds, longTaskMs, seconds, cards });
+          resolve({ fps: frames / seconds, longTaskMs, seconds, cards, mostElements: Math.max(mostElements, allElements.length) });
         };
         requestAnimationFrame(frame);
       });
     }, { selector: target === app ? '.list-entry' : '.floor-card', stories: STORIES, speed: SCROLL_SPEED });
+    await page.waitForTimeout(2_000);
+    const idleElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { ...scrolled, idleElements, heapBytes: usedSize };
   } finally {
     await context.close();
   }
@@ -268,13 +283,16 @@ async function main(): Promise<void> {
       console.log(`JavaScript before the first card, ${target.name}: ${kb(raw)} raw, ${kb(gzip)} gzip, ${files} files`);
     }
     if (ONLY === 'load') return;
-    const appScroll = await scrollFeed(browser, served.url, app, app.path);
-    const plainScroll = await scrollFeed(browser, served.url, floor, `${floor.path}?feed`);
-    console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU 4x:`);
-    for (const [name, run] of [['app', appScroll], ['plain list', plainScroll]] as const) {
-      console.log(`  ${name}: ${run.fps.toFixed(1)} frames/s, long tasks ${ms(run.longTaskMs)} in ${run.seconds.toFixed(1)} s (${run.cards} stories)`);
+    for (const rate of [4, 6]) {
+      const appScroll = await scrollFeed(browser, served.url, app, app.path, rate);
+      const plainScroll = await scrollFeed(browser, served.url, floor, `${floor.path}?feed`, rate);
+      console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU ${rate}x:`);
+      for (const [name, run] of [['app', appScroll], ['plain list', plainScroll]] as const) {
+        console.log(`  ${name}: ${run.fps.toFixed(1)} frames/s, long tasks ${ms(run.longTaskMs)} in ${run.seconds.toFixed(1)} s (${run.cards} stories);`
+          + ` elements at most ${run.mostElements}, ${run.idleElements} once idle; heap ${(run.heapBytes / 2 ** 20).toFixed(1)} MB`);
+      }
+      console.log(`  app / plain list: frames ${(appScroll.fps / plainScroll.fps).toFixed(2)}x, heap ${(appScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x`);
     }
-    console.log(`  ratio: ${(appScroll.fps / plainScroll.fps).toFixed(2)}x`);
   } finally {
     await browser.close();
     await served.close();

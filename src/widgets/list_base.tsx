@@ -25,6 +25,11 @@ const KEEP_DRAWN_DISTANCE = 1500;
 const PUT_AWAY_DELAY_MS = 250;
 /** Entries put away per idle callback. */
 const PUT_AWAY_BATCH = 8;
+/**
+ * At most this many entries stay drawn out of reach: beyond it the ones that left first are put away at once,
+ * so a page that is never idle (a busy phone, a long fling) still keeps a bounded number of cards drawn.
+ */
+const FAR_DRAWN_LIMIT = 16;
 
 /** Runs `then` in the task after the next frame has been drawn; returns the cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -119,6 +124,7 @@ type NearListener = (near: boolean, height: number) => void;
  * An entry that has moved away is put away when the page is next idle, not at
  * once: while the list scrolls fast, putting cards away would cost as much as
  * drawing the ones coming in; an entry back near before then stays as it is.
+ * Only beyond `FAR_DRAWN_LIMIT` waiting entries are the oldest put away at once.
  */
 class NearScrollView {
   private readonly listeners = new Map<Element, NearListener>();
@@ -139,6 +145,7 @@ class NearScrollView {
           this.schedulePutAway();
         }
       }
+      if (this.farAway.size > FAR_DRAWN_LIMIT) this.putAway(this.farAway.size - FAR_DRAWN_LIMIT);
     }, { root: scrollBox, rootMargin: `${KEEP_DRAWN_DISTANCE}px 0px` });
   }
 
@@ -162,15 +169,19 @@ class NearScrollView {
     if (this.putAwayScheduled) return;
     this.putAwayScheduled = true;
     // A few at a time: their redrawing follows each idle callback, and must stay a short task.
-    const putAway = () => {
+    void whenIdle(0, PUT_AWAY_DELAY_MS).then(() => {
       this.putAwayScheduled = false;
-      for (const [element, height] of [...this.farAway].slice(0, PUT_AWAY_BATCH)) {
-        this.farAway.delete(element);
-        this.listeners.get(element)?.(false, height);
-      }
+      this.putAway(PUT_AWAY_BATCH);
       if (this.farAway.size > 0) this.schedulePutAway();
-    };
-    void whenIdle(0, PUT_AWAY_DELAY_MS).then(putAway);
+    });
+  }
+
+  /** Puts away the `count` entries that have waited longest (a map keeps the order they left in). */
+  private putAway(count: number): void {
+    for (const [element, height] of [...this.farAway].slice(0, count)) {
+      this.farAway.delete(element);
+      this.listeners.get(element)?.(false, height);
+    }
   }
 }
 

@@ -338,6 +338,23 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('on a page that is never idle, cards far from view are still put away, a bounded number staying drawn', async () => {
+    await seedNews(100);
+    const { page, errors } = await browser.open('/');
+    // A busy phone: the idle callbacks the list puts cards away in never come.
+    await page.addInitScript(() => { window.requestIdleCallback = () => 0; });
+    await page.reload();
+    await expect.poll(() => entries(page).count()).toBe(20);
+    for (const shown of [40, 60, 80, 100]) {
+      await scrollToEnd(page);
+      await expect.poll(() => entries(page).count()).toBe(shown);
+    }
+    await scrollToEnd(page);
+    // The cards near the end, and no more than 16 of those left behind, whatever the length of the feed.
+    await expect.poll(() => cards(page).count()).toBeLessThanOrEqual(30);
+    expect(errors).toEqual([]);
+  });
+
   it('a pull let go before the threshold, or made with the list scrolled down, reads nothing', async () => {
     await seedNews(20);
     const { page, errors } = await browser.open('/');
