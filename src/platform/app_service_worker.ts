@@ -6,7 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { answerPicture, keepPicturesOnRequest } from './picture_worker';
+import { answerPicture, keepPicturesFor } from './picture_worker';
 
 interface WaitingEvent {
   waitUntil(promise: Promise<unknown>): void;
@@ -53,4 +53,4 @@ registerRoute(
   ({ request }) => request.destination === 'image',
   ({ request, event }) => answerPicture(request, (promise) => (event as unknown as WaitingEvent).waitUntil(promise)),
 );
-keepPicturesOnRequest(self as unknown as Parameters<typeof keepPicturesOnRequest>[0]);
+keepPicturesFor(self as unknown as Parameters<typeof keepPicturesFor>[0]);

@@ -9,7 +9,9 @@
 // take 140 MiB.
 
 /** The cache the service worker answers pictures from. */
-export const PICTURE_CACHE = 'pictures';
+export const PICTURE_CACHE = 'readable-pictures';
+/** The cache of earlier builds, which kept other hosts' pictures opaque: deleted by the worker. */
+export const EARLIER_PICTURE_CACHE = 'pictures';
 /** At most this many pictures are kept; the oldest go first. */
 export const MOST_PICTURES = 400;
 /**

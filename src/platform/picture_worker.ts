@@ -3,7 +3,7 @@
 // asked for with CORS first (the IGDB image host and most picture hosts
 // answer with CORS headers); a host that does not is asked as the page asked
 // (its answer opaque, shown but not kept) from then on.
-import { isQuotaError, PICTURE_CACHE, trimPictures, type KeepPictureMessage } from './picture_cache';
+import { EARLIER_PICTURE_CACHE, isQuotaError, PICTURE_CACHE, trimPictures, type KeepPictureMessage } from './picture_cache';
 
 /** Per host of other origins, whether it answers picture requests with CORS headers (once known). */
 const corsAnswers = new Map<string, Promise<boolean>>();
@@ -52,13 +52,21 @@ export async function answerPicture(request: Request, waitUntil: (promise: Promi
   return response;
 }
 
-interface PictureMessageEvent {
-  data: unknown;
+interface PictureEvent {
+  data?: unknown;
   waitUntil(promise: Promise<unknown>): void;
 }
 
-/** Keeps the pictures the app asks for (see `keepPicture`), as if they had been shown. */
-export function keepPicturesOnRequest(worker: { addEventListener(type: 'message', listener: (event: PictureMessageEvent) => void): void }): void {
+interface PictureWorker {
+  addEventListener(type: 'message' | 'activate', listener: (event: PictureEvent) => void): void;
+}
+
+/**
+ * Keeps the pictures the app asks for (see `keepPicture`) as if they had been
+ * shown, and drops an earlier build's picture cache once this worker is active.
+ */
+export function keepPicturesFor(worker: PictureWorker): void {
+  worker.addEventListener('activate', (event) => event.waitUntil(caches.delete(EARLIER_PICTURE_CACHE)));
   worker.addEventListener('message', (event) => {
     const message = event.data as Partial<KeepPictureMessage> | null;
     if (message?.type !== 'keep-picture' || typeof message.address !== 'string') return;

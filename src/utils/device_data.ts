@@ -43,9 +43,7 @@ async function settle(): Promise<void> {
   const owner = await deviceOwner();
   if (owner === signedIn) return;
   if (owner) await clearDeviceData(owner);
-  // The device did not know whose data it kept (an earlier build): the pictures may be anybody's.
-  else await dropPictures();
-  // And whatever any account other than the signed-in one left in the store.
+  // And whatever any account other than the signed-in one left in the store (an earlier run that ended mid-way).
   await dropAccountsExcept(currentUser()?.uid);
   await recordDeviceOwner(currentUser()?.uid ?? null);
 }

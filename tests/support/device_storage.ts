@@ -30,8 +30,8 @@ export function deviceStorage(page: Page): Promise<DeviceStorage> {
       }
       db.close();
     }
-    const pictures = (await caches.has('pictures'))
-      ? (await (await caches.open('pictures')).keys()).map((request) => request.url)
+    const pictures = (await caches.has('readable-pictures'))
+      ? (await (await caches.open('readable-pictures')).keys()).map((request) => request.url)
       : [];
     return { offlineKeys, pictures };
   });
