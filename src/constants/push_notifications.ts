@@ -1,6 +1,7 @@
 // Registers the device's message token in "pushNotifications"/{token}, once
 // per device: an existing registration is never updated.
 import { Collections } from './collections';
+import { failureCode } from './failure_messages';
 import { currentUser, type AuthUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument, type DocumentMap } from '../platform/document_store';
@@ -33,6 +34,19 @@ export function registrationDocument(token: string, device: string): DocumentMap
   return { token, id: token, $id: token, isAnon: !userId, userId, device };
 }
 
+/**
+ * Whether the token's registration exists. Only its own user may read one:
+ * a registration of another account reads as refused, and is there all the same.
+ */
+async function isRegistered(path: string): Promise<boolean> {
+  try {
+    return (await readDocument(path)) !== undefined;
+  } catch (error) {
+    if (failureCode(error) === 'permission-denied') return true;
+    throw error;
+  }
+}
+
 export const PushNotifications = {
   async register(user: AuthUser | null | undefined, services: PushServices = defaultPushServices): Promise<void> {
     debugLog(`event: ${describeUser(user)}`);
@@ -46,7 +60,7 @@ export const PushNotifications = {
     if (services.isAndroid()) device = 'android';
     if (services.isIos()) device = 'ios';
     const path = documentPath(Collections.pushNotifications, token);
-    if (await readDocument(path)) return;
+    if (await isRegistered(path)) return;
     try {
       await mergeDocument(path, registrationDocument(token, device));
     } catch (error) {

@@ -201,7 +201,11 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       (db) => db.doc(`pushNotifications/${'t'.repeat(1024)}`).set(registration('t'.repeat(1024), 'bob'), { merge: true }), true],
     ['an existing device registration is not taken over', 'alice',
       (db) => db.doc('pushNotifications/token-1').set(registration('token-1', 'alice'), { merge: true }), false],
-    ['a device registration is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-1').get(), true],
+    ['a device registration is read by the user it names', 'bob', (db) => db.doc('pushNotifications/token-1').get(), true],
+    ['a device registration of another user is not readable', 'alice', (db) => db.doc('pushNotifications/token-1').get(), false],
+    ['a device registration is not readable without a signed-in user', 'nobody', (db) => db.doc('pushNotifications/token-1').get(), false],
+    ['a token not registered yet is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-new').get(), true],
+    ['device registrations are not listed', 'bob', (db) => db.collection('pushNotifications').where('userId', '==', 'bob').get(), false],
     ...deletionCases,
   ];
 
