@@ -22,7 +22,6 @@ import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
 import { currentUser } from './platform/auth';
 import { debugLog } from './platform/debug_log';
-import { followAccountOnDevice } from './utils/device_data';
 import { readFirstPageEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
@@ -83,7 +82,8 @@ async function main(): Promise<void> {
   let failure: { error: unknown } | undefined;
   try {
     await withinDeadline(Ostrel.init());
-    followAccountOnDevice();
+    // What the device keeps follows the signed-in user (loaded beside the first screen, not in its way).
+    import('./utils/device_data').then((deviceData) => deviceData.followAccountOnDevice()).catch(debugLog);
     const user = currentUser();
     if (user) {
       readFirstPageEarly(new NewsController().model.ref);

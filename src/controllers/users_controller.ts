@@ -16,7 +16,6 @@ import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
-import { settleDeviceData } from '../utils/device_data';
 import { firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { appNavigator } from '../utils/navigation';
@@ -42,6 +41,8 @@ export function isAdministratorEmail(email: string | null | undefined, domain: s
 const LOAD_DEADLINE_MS = 10_000;
 
 const earlyKey = (uid: string) => `user ${uid}`;
+// What the device keeps for the user is handled off the first screen's code.
+const deviceData = () => import('../utils/device_data');
 
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */
@@ -241,7 +242,7 @@ export class UsersController extends Controller {
     this.requireAuth();
     await signOutUser();
     // Nothing of the account stays on the device once it says so.
-    await settleDeviceData();
+    await (await deviceData()).settleDeviceData();
     this.userModel = undefined;
     void appNavigator.replaceAll(RouteNames.login);
     overlays.showSnack('Success', 'You have logged out');
