@@ -12,12 +12,13 @@ import { Media } from '../models/media';
 import { PodcastEpisode } from '../models/podcast_episode';
 import { Quiz } from '../models/quiz';
 import { RecommendProduct } from '../models/recommend_product';
-import { OFFLINE_MESSAGE, SavedModel } from '../models/saved_model';
+import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
+import { unreachableSnack } from './failure_messages';
 import { isWebPage } from '../platform/platform_checks';
 import { RouteNames } from './route_names';
 import { Announcer } from '../utils/announcer';
@@ -375,7 +376,7 @@ export class ContentResolver {
       const kept = isConnectionFailure(error) && collection && saved.id ? await (await offlineCopies()).keptCopy(collection, saved.id) : undefined;
       const copy = kept && ContentResolver.contentCollectionMapper(kept, collection as string);
       if (!copy) {
-        if (isConnectionFailure(error)) overlays.showSnack('', OFFLINE_MESSAGE);
+        if (isConnectionFailure(error)) overlays.showSnack('', unreachableSnack());
         throw error;
       }
       this.fill(copy);

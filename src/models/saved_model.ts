@@ -7,6 +7,7 @@ import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
+import { unreachableSnack } from '../constants/failure_messages';
 import { Announcer } from '../utils/announcer';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
@@ -16,7 +17,6 @@ export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
 /** Told when a vote or save could not be written for want of a connection. */
-export const OFFLINE_MESSAGE = 'You are offline';
 
 /** Takes the change in an item's points that a written vote made. */
 export type PointsChange = (change: number) => void;
@@ -211,7 +211,7 @@ export class SavedModel {
       await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
     } catch (error) {
       // The write fails as any other, and the user learns why.
-      if (isConnectionFailure(error)) overlays.showSnack('', OFFLINE_MESSAGE);
+      if (isConnectionFailure(error)) overlays.showSnack('', unreachableSnack());
       throw error;
     }
   }

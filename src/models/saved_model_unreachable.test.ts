@@ -41,7 +41,7 @@ describe('a failed write', () => {
     await expect(vote(record)).resolves.toBe(0);
     expect(record).toMatchObject({ isLiked: true, isDisliked: false });
     // The servers could not be reached, and the user is told so.
-    expect(overlays.current.at(-1)).toMatchObject({ kind: 'snack', message: 'You are offline' });
+    expect(overlays.current.at(-1)).toMatchObject({ kind: 'snack', message: "Can't reach Quorvia's servers" });
     expect(debugLogLines().length).toBeGreaterThan(logged);
     expect(told).not.toHaveBeenCalled();
   });

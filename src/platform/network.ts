@@ -51,6 +51,11 @@ export function withinDeadline<T>(request: Promise<T>, ms: number): Promise<T> {
   return Promise.race([request, late]).finally(() => clearTimeout(timer));
 }
 
+/** The device itself reports no network (the servers may be unreachable while it reports one). */
+export function deviceReportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 let listener: ConnectionListener | undefined;
 /** What requests taught before anybody watched. */
 let learned: boolean | undefined;

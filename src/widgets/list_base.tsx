@@ -4,6 +4,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
+import { deviceReportsOffline } from '../platform/network';
 import { useAnnounced } from './use_announced';
 import { connection } from '../utils/connection';
 import { markFirstScreenShown, whenIdle } from '../utils/first_screen';
@@ -62,7 +63,7 @@ function FailureEntry({ state }: { readonly state: ListBaseState<ContentRecord> 
   const online = useOnline();
   return (
     <div className="list-failure" role="alert">
-      <p className="list-failure__message">{listFailureMessage(state.failureCode, online)}</p>
+      <p className="list-failure__message">{listFailureMessage(state.failureCode, online || !deviceReportsOffline())}</p>
       <p className="list-failure__detail">{state.failure}</p>
       <button type="button" className="list-failure__retry" onClick={() => void state.retry()}>Try again</button>
     </div>
@@ -274,8 +275,8 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
     <>
       <PullToRefresh scrollView={scrollView} onRefresh={refresh} />
       <div className="list-entries">
-        {!online && <OfflineNotice />}
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
+        {!online && <OfflineNotice />}
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.

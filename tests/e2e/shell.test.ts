@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { appBackend, clearAppBackend, forgetKeptSavedLists, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
 
@@ -195,6 +195,7 @@ describe('the app shell', () => {
       await held;
       await route.continue().catch(() => {});
     });
+    await forgetKeptSavedLists(page);
     const started = Date.now();
     await page.reload();
     const failure = page.getByRole('alert').filter({ hasText: 'Quorvia could not start' });

@@ -5,7 +5,7 @@
 // device keeps, and once the servers answer again one "Try again" is enough.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, cutOffServers, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { clearAppBackend, cutOffServers, forgetKeptSavedLists, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
 const OTHER = { id: 'unreached-other', name: 'A story seen in the feed', body: '<p>Its body came with the feed.</p>' };
@@ -21,16 +21,6 @@ const row = (page: Page, title: string) => onScreen(page).locator('.quor-item').
 const tab = (page: Page, name: string) => onScreen(page).getByRole('tab', { name });
 const snackText = (page: Page) => page.locator('ion-toast.snack-message').evaluateAll((all) => all.map((toast) => toast.shadowRoot?.textContent ?? '').join('|'));
 const deviceSaysOnline = (page: Page) => page.evaluate(() => navigator.onLine);
-/** Empties the saved lists the device keeps. */
-const forgetKeptSavedLists = (page: Page) => page.evaluate(() => new Promise<void>((resolve, reject) => {
-  const request = indexedDB.open('quorvia-offline');
-  request.onsuccess = () => {
-    const clearing = request.result.transaction('savedLists', 'readwrite').objectStore('savedLists').clear();
-    clearing.onsuccess = () => resolve();
-    clearing.onerror = () => reject(clearing.error);
-  };
-  request.onerror = () => reject(request.error);
-}));
 const UNREACHED = /You are offline|Can't reach Quorvia's servers/;
 
 describe('servers that do not answer while the device says it is online', () => {

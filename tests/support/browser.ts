@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { APP_PROJECT_ID } from '../../dev_tools/app_project';
 import { clearProject, writeDocuments, type DocumentWrite } from '../../dev_tools/seed/document_writer';
 import type { SampleCounts } from '../../dev_tools/seed/sample_documents';
@@ -101,6 +101,26 @@ export async function cutOffServers(context: BrowserContext): Promise<() => Prom
   const refuse = (route: Route) => route.abort('connectionrefused');
   await context.route(isBackend, refuse);
   return () => context.unroute(isBackend, refuse);
+}
+
+/**
+ * Empties the saved lists the device keeps, once the app has kept one: a
+ * returning user's load then needs the servers.
+ */
+export async function forgetKeptSavedLists(page: Page): Promise<void> {
+  const clearKept = () => page.evaluate(() => new Promise<number>((resolve, reject) => {
+    const request = indexedDB.open('quorvia-offline');
+    request.onsuccess = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains('savedLists')) return resolve(0);
+      const store = db.transaction('savedLists', 'readwrite').objectStore('savedLists');
+      const counting = store.count();
+      counting.onsuccess = () => { store.clear(); resolve(counting.result); };
+      counting.onerror = () => reject(counting.error);
+    };
+    request.onerror = () => reject(request.error);
+  }));
+  await expect.poll(clearKept).toBeGreaterThan(0);
 }
 
 export interface AppPage {
