@@ -63,13 +63,17 @@ function finding(collection: ContentCollection, path: string, field: string, rul
   return { path, field, rule, shown, message: `${path}: "${field}" ${rule}; ${effect}` };
 }
 
+// A reading error says "{where}: expected {kind}, found {kind}", where names the
+// record and the key path ("GameNews.games[2].name").
+const READING_ERROR = /^([^:]*): expected (.*?), found (.*)$/s;
+
 function readingFinding(collection: ContentCollection, path: string, error: unknown): Finding {
-  if (!(error instanceof ReadingError)) return finding(collection, path, '', `cannot be read (${String(error)})`, false);
-  // "GameNews.games[2].name": the part after the record's name is the path in the document.
-  const dot = error.at.indexOf('.');
-  const field = dot < 0 ? '' : error.at.slice(dot + 1);
-  const found = error.found === 'nothing' ? 'is missing' : `is ${inWords(error.found)}`;
-  return finding(collection, path, field, `${found}, ${inWords(error.expected)} is needed`, false);
+  const parts = error instanceof ReadingError ? READING_ERROR.exec(error.message) : null;
+  if (!parts) return finding(collection, path, '', `cannot be read (${String(error)})`, false);
+  const [, at, expected, found] = parts;
+  const dot = at.indexOf('.');
+  const field = dot < 0 ? '' : at.slice(dot + 1);
+  return finding(collection, path, field, `${found === 'nothing' ? 'is missing' : `is ${inWords(found)}`}, ${inWords(expected)} is needed`, false);
 }
 
 function picked(record: unknown, key: string): unknown {

@@ -7,17 +7,6 @@ import { parseDateText } from './date_text';
 
 export class ReadingError extends Error {
   override readonly name = 'ReadingError';
-
-  constructor(
-    /** Where the value sits: the record, then the key path ("GameNews.games[2].name"). */
-    readonly at: string,
-    /** The kind the reading needs ("a timestamp"). */
-    readonly expected: string,
-    /** What was there instead ("a text", "nothing"). */
-    readonly found: string,
-  ) {
-    super(`${at}: expected ${expected}, found ${found}`);
-  }
 }
 
 /** How a present, non-null value is checked and turned into a field value. */
@@ -65,7 +54,7 @@ function describeValue(value: unknown): string {
 }
 
 function mismatch(at: string, expected: string, value: unknown): ReadingError {
-  return new ReadingError(at, expected, describeValue(value));
+  return new ReadingError(`${at}: expected ${expected}, found ${describeValue(value)}`);
 }
 
 /** A kind checked by a plain test; its label is made only when the test fails. */
@@ -102,7 +91,7 @@ export const dateText: Kind<Date> = {
   read(value, at) {
     if (typeof value !== 'string') throw mismatch(at, 'a date text', value);
     const date = parseDateText(value);
-    if (!date) throw new ReadingError(at, 'a date text', `a text that is not a date (${JSON.stringify(value.slice(0, 40))})`);
+    if (!date) throw new ReadingError(`${at}: expected a date text, found a text that is not a date (${JSON.stringify(value.slice(0, 40))})`);
     return date;
   },
 };
@@ -278,7 +267,7 @@ export class DocumentReader {
   private read<T>(key: Key, kind: Kind<T>): T | undefined {
     const value = this.valueOf(key);
     if (value === undefined) {
-      if ((kind as Partial<RequiredKind<T>>).required) throw new ReadingError(this.labelOf(key), kind.expected, 'nothing');
+      if ((kind as Partial<RequiredKind<T>>).required) throw new ReadingError(`${this.labelOf(key)}: expected ${kind.expected}, found nothing`);
       return undefined;
     }
     if (isSimple(kind) && kind.test(value)) return kind.convert ? kind.convert(value as never) : (value as T);
