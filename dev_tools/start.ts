@@ -49,6 +49,7 @@ async function main(): Promise<void> {
   const app = await startDevServer(Number(process.env.QUORVIA_APP_PORT || 5173));
   started.push(app);
   console.log(`Quorvia is running at ${app.url}`);
+  console.log('This is the dev server, without the service worker: nothing is kept for offline use. For the app offline: npm run build, then npx vite preview.');
 }
 
 main().catch((error: unknown) => {
