@@ -1,0 +1,180 @@
+// Where the first screen's time goes: the app and the React floor (see
+// first_card_bench.ts) traced in Chromium at 390x844 with the CPU slowed, from
+// the page load to the frame that shows the first card. The renderer's main
+// thread is summed by kind of work (script, compiling, style, layout, paint,
+// garbage collection), by trace event and by script file, each as the median
+// over the visits; the app's largest items are printed beside the floor's.
+// Runs on a throw-away backend and the production build, like `npm test`.
+// Options: --visits=N (7), --rate=N (4), --start=first or --start=restart (first).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildApp, pointAppAtBackend, previewBuild, projectRoot } from '../dev_tools/app_server';
+import { APP_PROJECT_ID } from '../dev_tools/app_project';
+import { freePort } from '../dev_tools/free_port';
+import { startBackend } from '../dev_tools/local_backend';
+import { writeDocuments } from '../dev_tools/seed/document_writer';
+import { chromiumPath } from '@test-support/browser';
+import { benchNewsStories } from './bench_stories';
+
+const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
+const VISITS = Number(option('visits') ?? 7);
+const RATE = Number(option('rate') ?? 4);
+const RESTART = option('start') === 'restart';
+const FIRST_CARD_MARK = 'quorvia-first-card';
+
+const targets = [
+  { name: 'app', path: '/', card: '.full-card' },
+  { name: 'React floor', path: '/floor/react.html', card: '.floor-card' },
+] as const;
+
+/** Trace events by name, grouped into the kinds of work reported. */
+const KINDS: ReadonlyArray<readonly [string, RegExp]> = [
+  ['compile and parse', /compile|parse|CacheScript/i],
+  ['garbage collection', /GC|Scavenge|MarkCompact|Sweep/],
+  ['style', /UpdateLayoutTree|RecalculateStyles|StyleInvalidat/],
+  ['layout', /^Layout$|UpdateLayerTree|IntersectionObserver|ResizeObserver/],
+  ['paint and composite', /Paint|Layerize|Commit|Composite|Raster|Decode/],
+  ['script', /FunctionCall|EvaluateScript|evaluateModule|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.run|Execute|FireIdleCallback/i],
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; message?: string } };
+}
+
+interface Profile {
+  byKind: Map<string, number>;
+  byEvent: Map<string, number>;
+  byScript: Map<string, number>;
+  untilFirstCard: number;
+}
+
+const add = (totals: Map<string, number>, key: string, ms: number) => totals.set(key, (totals.get(key) ?? 0) + ms);
+
+/** Self times of the renderer main thread's complete events, from the first event to the first card's mark. */
+function summarise(events: readonly TraceEvent[]): Profile {
+  const mainThread = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain'
+    && events.some((other) => other.pid === event.pid && other.args?.data?.message === FIRST_CARD_MARK));
+  const mark = events.find((event) => event.args?.data?.message === FIRST_CARD_MARK);
+  if (!mainThread || !mark) throw new Error('No first-card mark in the trace');
+  const onMain = events
+    .filter((event) => event.ph === 'X' && event.pid === mainThread.pid && event.tid === mainThread.tid && event.dur !== undefined && event.ts <= mark.ts)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const start = onMain[0]?.ts ?? mark.ts;
+  const profile: Profile = { byKind: new Map(), byEvent: new Map(), byScript: new Map(), untilFirstCard: (mark.ts - start) / 1000 };
+  // Self time: an event's duration less that of the events nested directly in it.
+  const open: Array<{ event: TraceEvent; end: number; children: number; url: string | undefined }> = [];
+  const close = (until: number) => {
+    while (open.length > 0 && open.at(-1)!.end <= until) {
+      const { event, children, url } = open.pop()!;
+      const self = (Math.min(event.ts + event.dur!, mark.ts) - event.ts) / 1000 - children;
+      if (open.length > 0) open.at(-1)!.children += (Math.min(event.ts + event.dur!, mark.ts) - event.ts) / 1000;
+      add(profile.byEvent, event.name, self);
+      add(profile.byKind, KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? 'other', self);
+      if (url) add(profile.byScript, url, self);
+    }
+  };
+  for (const event of onMain) {
+    close(event.ts);
+    const data = event.args?.data;
+    const url = data?.url ? new URL(data.url, 'http://x').pathname : open.at(-1)?.url;
+    open.push({ event, end: event.ts + event.dur!, children: 0, url });
+  }
+  close(Infinity);
+  return profile;
+}
+
+async function traceVisit(browser: Browser, base: string, target: (typeof targets)[number]): Promise<Profile> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    await context.addInitScript(`(() => {
+      const check = () => {
+        const card = document.querySelector(${JSON.stringify(target.card)});
+        if (card?.checkVisibility({ opacityProperty: true })) console.timeStamp(${JSON.stringify(FIRST_CARD_MARK)});
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const url = new URL(target.path, base).href;
+    if (RESTART) {
+      await page.goto(url);
+      await page.waitForSelector(target.card);
+      await page.waitForTimeout(500);
+    }
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
+    if (RESTART) await page.reload();
+    else await page.goto(url);
+    await page.waitForSelector(target.card);
+    await page.waitForTimeout(500);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return summarise(trace.traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/** Per key, the median over the profiles (a profile without the key counts 0). */
+function medians(profiles: readonly Profile[], pick: (profile: Profile) => Map<string, number>): Map<string, number> {
+  const keys = new Set(profiles.flatMap((profile) => [...pick(profile).keys()]));
+  return new Map([...keys].map((key) => [key, median(profiles.map((profile) => pick(profile).get(key) ?? 0))]));
+}
+
+function printTable(title: string, app: Map<string, number>, floor: Map<string, number>, rows: number): void {
+  console.log(`${title} (ms: app, React floor, app minus floor)`);
+  const sorted = [...app].sort((a, b) => b[1] - a[1]).slice(0, rows);
+  for (const [key, ms] of sorted) {
+    const other = floor.get(key) ?? 0;
+    console.log(`  ${key.padEnd(48)} ${ms.toFixed(1).padStart(7)} ${other.toFixed(1).padStart(7)} ${(ms - other).toFixed(1).padStart(7)}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'quorvia-profile-'));
+  const distDir = join(workDir, 'dist');
+  const backend = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') });
+  pointAppAtBackend(backend);
+  await buildApp(distDir);
+  await build({
+    configFile: false, root: join(projectRoot, 'benchmarks/floor'), base: '/floor/', logLevel: 'warn',
+    build: { outDir: join(distDir, 'floor'), emptyOutDir: false, rolldownOptions: { input: [join(projectRoot, 'benchmarks/floor/react.html')] } },
+  });
+  const served = await previewBuild(distDir, await freePort());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(40));
+    const runs: Record<string, Profile[]> = { app: [], 'React floor': [] };
+    for (let visit = 0; visit < VISITS; visit += 1) {
+      for (const target of visit % 2 ? [...targets].reverse() : targets) runs[target.name].push(await traceVisit(browser, served.url, target));
+    }
+    const [app, floor] = [runs.app, runs['React floor']];
+    console.log(`First screen at CPU ${RATE}x, ${RESTART ? 'restart' : 'first start'}, main thread until the first card, medians of ${VISITS} visits`);
+    console.log(`  until the first card: app ${median(app.map((p) => p.untilFirstCard)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.untilFirstCard)).toFixed(0)} ms`);
+    printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
+    printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
+    printTable('Script files', medians(app, (p) => p.byScript), medians(floor, (p) => p.byScript), 10);
+  } finally {
+    await browser.close();
+    await served.close();
+    await backend.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();
