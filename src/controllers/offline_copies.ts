@@ -134,8 +134,8 @@ export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promi
 
 /** What the device keeps of a saved record, read back as its stored document. */
 function keptEntry(saved: SavedModel): DocumentMap {
-  const { id, name, mainPhoto, type, isSaved, isLiked, isDisliked } = saved;
-  return { id, name, mainPhoto, type, isSaved, isLiked, isDisliked };
+  const { id, name, mainPhoto, type, isSaved, isLiked, isDisliked, weight } = saved;
+  return { id, name, mainPhoto, type, isSaved, isLiked, isDisliked, points: weight };
 }
 
 /** Keeps a user's saved list on the device, as it stands. */

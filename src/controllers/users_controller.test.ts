@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend, withoutRules } from '@test-support/backend';
+import { uniqueEmail, connectLocalBackend, sentEmails, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
 import { EMAIL_IN_USE, WEAK_PASSWORD, WRONG_CREDENTIALS } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
@@ -8,12 +8,13 @@ import { UsernameTakenError } from '../models/usernames';
 import {
   createEmailAccount, currentUser, onAuthStateChange, signInAnonymous, signInWithEmail, signOutUser, type AuthUser,
 } from '../platform/auth';
-import { adminEmailDomain, localEmulators } from '../platform/config';
+import { adminEmailDomain } from '../platform/config';
 import { documentPath, mergeDocument, runQuery, type DocumentMap } from '../platform/document_store';
 import { SavedController } from './saved_controller';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
+import { sessionState } from '../utils/session_state';
 import { isAdministratorEmail, UsersController } from './users_controller';
 
 connectLocalBackend();
@@ -38,8 +39,9 @@ async function openSession(): Promise<UsersController> {
 }
 
 /** An e-mail account with a profile; `stored` adds fields to the profile, such as the "email" older profiles hold. */
-async function accountWithProfile(username: string, email = uniqueEmail(), stored: DocumentMap = {}): Promise<{ uid: string; email: string }> {
+async function accountWithProfile(username: string, email = uniqueEmail(), stored: DocumentMap = {}, verified = false): Promise<{ uid: string; email: string }> {
   const { user } = await createEmailAccount(email, PASSWORD);
+  if (verified) await verifyEmailOfCurrentUser();
   await withoutRules.merge(documentPath('profiles', user.uid), { $id: user.uid, userId: user.uid, username, ...stored });
   await mergeDocument(documentPath('users', user.uid), { $id: user.uid, id: user.uid, pushEnabled: true });
   await signOutUser();
@@ -71,15 +73,17 @@ describe('the administrator rule', () => {
     expect(isAdministratorEmail(email, 'quorvia.com')).toBe(admin);
   });
 
+  // [address, its domain, verified, votes with a weight, is told to verify]
   it.each([
-    ['the administrators\' domain', adminEmailDomain, true],
-    ['a look-alike domain', `evil-${adminEmailDomain}`, false],
-  ])('an e-mail sign-in from %s (%s) gives the administrator flag %s', async (_what, domain, admin) => {
-    const { email } = await accountWithProfile('boss', uniqueEmail(domain));
+    ['a verified address of the administrators\' domain', adminEmailDomain, true, true, false],
+    ['an unverified address of the administrators\' domain', adminEmailDomain, false, false, true],
+    ['a verified address of a look-alike domain', `evil-${adminEmailDomain}`, true, false, false],
+  ])('an e-mail sign-in with %s (%s, verified: %s) votes with a weight: %s', async (_what, domain, verified, admin, unverifiedAdmin) => {
+    const { email } = await accountWithProfile('boss', uniqueEmail(domain), {}, verified);
     const users = await openSession();
     expect(await users.login(email, PASSWORD)).toBeUndefined();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
-    expect(UsersController.isAdmin).toBe(admin);
+    expect([UsersController.isAdmin, sessionState.isUnverifiedAdmin]).toEqual([admin, unverifiedAdmin]);
   });
 });
 
@@ -115,13 +119,13 @@ describe('sign-up', () => {
     expect(users.isLoaded).toBe(true);
   });
 
-  it('makes an anonymous user who links an administrator\'s address an administrator at once', async () => {
+  it('marks an anonymous user who links an address of the administrators\' domain at once, as not yet verified', async () => {
     await signInAnonymous();
     const users = await openSession();
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
-    expect(UsersController.isAdmin).toBe(false);
+    expect([UsersController.isAdmin, sessionState.isUnverifiedAdmin]).toEqual([false, false]);
     expect(await users.signUp(uniqueEmail(adminEmailDomain), PASSWORD)).toBeUndefined();
-    expect(UsersController.isAdmin).toBe(true);
+    expect([UsersController.isAdmin, sessionState.isUnverifiedAdmin]).toEqual([false, true]);
   });
 
   it('creates nothing while an e-mail user is signed in', async () => {
@@ -317,13 +321,7 @@ describe('logout', () => {
 });
 
 describe('password reset', () => {
-  async function resetCodesFor(email: string): Promise<unknown[]> {
-    // The Auth emulator keeps accounts under its own project, whatever the client's project is.
-    const { claims } = await currentUser()!.getIdTokenResult();
-    const answer = await fetch(`http://${localEmulators.auth}/emulator/v1/projects/${String(claims.aud)}/oobCodes`);
-    const { oobCodes } = (await answer.json()) as { oobCodes: Array<{ email: string; requestType: string }> };
-    return oobCodes.filter((code) => code.email === email && code.requestType === 'PASSWORD_RESET');
-  }
+  const resetCodesFor = (email: string) => sentEmails(email, 'PASSWORD_RESET');
 
   it('sends the e-mail and shows no snack message of its own', async () => {
     const { email } = await accountWithProfile('forgetful');

@@ -37,6 +37,16 @@ export function isAdministratorEmail(email: string | null | undefined, domain: s
   return email.slice(at + 1).toLowerCase() === domain.toLowerCase();
 }
 
+/**
+ * Writes the session's administrator flags for `user`: a weighted vote needs a verified address of
+ * the domain (the access rules refuse it otherwise); an unverified one is told how to verify it.
+ */
+function noteAdministrator(user: AuthUser | null | undefined): void {
+  const ofDomain = isAdministratorEmail(user?.email);
+  sessionState.isAdmin = ofDomain && user?.emailVerified === true;
+  sessionState.isUnverifiedAdmin = ofDomain && user?.emailVerified !== true;
+}
+
 /** How long the first load of the signed-in user may take before the home screen says it failed. */
 const LOAD_DEADLINE_MS = 10_000;
 
@@ -56,7 +66,7 @@ export class UsersController extends Controller {
   static set userId(userId: string | null) {
     sessionState.userId = userId;
   }
-  /** The signed-in user's e-mail belongs to the administrators' domain (kept in the session state). */
+  /** The signed-in user votes with a weight: a verified address of the administrators' domain (kept in the session state). */
   static get isAdmin(): boolean {
     return sessionState.isAdmin;
   }
@@ -105,7 +115,7 @@ export class UsersController extends Controller {
     this.unsubscribe = onAuthStateChange((user) => {
       UsersController.fUser = user;
       UsersController.userId = user?.uid ?? null;
-      UsersController.isAdmin = isAdministratorEmail(user?.email);
+      noteAdministrator(user);
       this.handleAuthChange(user).catch(debugLog);
     });
   }
@@ -194,7 +204,7 @@ export class UsersController extends Controller {
         credential = await linkEmailAccount(user, email, password);
         source = 'anonymous';
         // Linking raises no auth-state event, so the flag would otherwise wait for the next sign-in.
-        UsersController.isAdmin = isAdministratorEmail(credential.user.email);
+        noteAdministrator(credential.user);
       }
       const uid = credential?.user?.uid;
       if (uid) {

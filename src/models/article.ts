@@ -2,7 +2,7 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { ContentModel } from './content_model';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, required, text } from './document_reader';
 import { Game } from './game';
@@ -20,12 +20,19 @@ export class Article {
   description: string | undefined;
   /** Picture address. */
   mainPhoto: string | undefined;
-  points = 0;
   content: ContentModel[] = [];
   publishedAt: Date | undefined;
   saved: SavedModel | undefined;
   mediaMain = new Media();
   mediaCover = new Media();
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.articles;
 
@@ -52,7 +59,6 @@ export class Article {
     r.validated('authors', listOf(UserModel.read));
     r.validated('links', listOf(LinkModel.read));
     r.validated(path('comments_aggregate', 'aggregate', 'count'), integer);
-    article.points = r.withDefault('points', integer, 0);
     r.validated(['likes', 'dislikes'], integer);
     r.validated('comments', listOf(Comment.read));
     article.content = r.keptIfPresent('contents', listOf(ContentModel.read), article.content);
@@ -60,6 +66,7 @@ export class Article {
     article.publishedAt = r.kept('publishedAt', dateText);
     r.validated(['viewCount', 'mobileViewCount'], number);
     if (article.id !== undefined) article.saved = SavedController.to.getSavedForModel('', article.id, article.mainPhoto, article.name, 'article');
+    article.points = r.withDefault('points', integer, 0);
     article.mediaMain = r.kept('mediaMain', required(mapAs(Media.read)));
     article.mediaCover = r.kept('mediaCover', required(mapAs(Media.read)));
     r.validated('sources', listOf(SourceModel.read));

@@ -4,7 +4,6 @@ import { documentPath, readDocument, type DocumentMap } from '../platform/docume
 import type { SavedModel } from './saved_model';
 
 interface VotingRecord {
-  points: number;
   saved: SavedModel | undefined;
 }
 
@@ -18,16 +17,30 @@ export async function reloadInPlace(collection: string, id: string | undefined, 
   if (data !== undefined) refill(data);
 }
 
-/**
- * Adds the change the saved record reports once its write has succeeded, before the item's views are
- * told; the points are taken as they stand when the vote completes.
- */
+// A stored total counts the user's vote as it stood when it was read (the server counts every
+// written vote). Each record keeps the total less that vote, and shows it with the vote as it stands:
+// every record of the item shows a vote the moment its write has succeeded, counted exactly once.
+const othersTotals = new WeakMap<VotingRecord, number>();
+const ownWeight = (record: VotingRecord) => record.saved?.weight ?? 0;
+
+/** Keeps a stored total read for `record`; its saved record must be the one the total was read with. */
+export function keepStoredTotal(record: VotingRecord, stored: number): void {
+  othersTotals.set(record, stored - ownWeight(record));
+}
+
+/** The total to show for `record`: the stored one, with the user's vote as it stands counted once. */
+export function shownTotal(record: VotingRecord): number {
+  return (othersTotals.get(record) ?? 0) + ownWeight(record);
+}
+
+// The record's total follows its saved record's weight (see the records' `points`): every record of
+// the item shows the new total once the write has succeeded.
 export async function passUpvote(record: VotingRecord): Promise<void> {
-  await record.saved?.toggleUpvote(undefined, (change) => { record.points += change; });
+  await record.saved?.toggleUpvote();
 }
 
 export async function passDownvote(record: VotingRecord): Promise<void> {
-  await record.saved?.toggleDownvote(undefined, (change) => { record.points += change; });
+  await record.saved?.toggleDownvote();
 }
 
 /** The new saved state, or undefined without a saved record or after a failed write. */

@@ -3,7 +3,7 @@ import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Article } from './article';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, text } from './document_reader';
 import { Affiliate, Developer, Esrb, GameCategory, GameEngine, GameGenre, Platform, Publisher } from './game_sub_records';
 import { GameNews } from './game_news';
@@ -19,11 +19,18 @@ export class Game {
   description: string | undefined;
   /** Picture address. */
   mainPhoto: string | undefined;
-  points = 0;
   releasedDate: Date | undefined;
   saved: SavedModel | undefined;
   mediaCover = new Media();
   mediaMain = new Media();
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.games;
 

@@ -2,7 +2,7 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { ContentModel } from './content_model';
 import { boolean, DocumentReader, integer, listOf, mapAs, number, text, timestamp } from './document_reader';
 import { Game } from './game';
@@ -25,13 +25,20 @@ export class GameNews {
   body: string | undefined;
   sourceName: string | undefined;
   sourceUrl: string | undefined;
-  points = 0;
   content: ContentModel[] = [];
   updatedAt: Date | undefined;
   publishedAt: Date | undefined;
   saved: SavedModel | undefined;
   mediaMain = new Media();
   mediaCover = new Media();
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.news;
 

@@ -6,7 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import { igdbImageBaseUrl } from '../platform/config';
 import { Article } from './article';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, text } from './document_reader';
 import { GameCategory, GameEngine, GameGenre, Platform } from './game_sub_records';
 import { GameNews } from './game_news';
@@ -30,10 +30,17 @@ export class IgdbGame {
   description: string | undefined;
   /** The average user review score. */
   score: number | undefined;
-  points = 0;
   saved: SavedModel | undefined;
   screenshots: IgdbImage[] = [];
   cover: IgdbImage | undefined = new IgdbImage();
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.igdbGames;
 

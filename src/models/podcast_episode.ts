@@ -2,7 +2,7 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { dateText, DocumentReader, integer, listOf, orElse, path, text } from './document_reader';
 import type { SavedModel } from './saved_model';
 
@@ -18,10 +18,17 @@ export class PodcastEpisode {
   image: string | undefined;
   /** The episode's listening page. */
   link: string | undefined;
-  points = 0;
   /** Date and time of publication. */
   isoDate: Date | undefined;
   saved: SavedModel | undefined;
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.podcasts;
 

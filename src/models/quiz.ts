@@ -4,7 +4,7 @@ import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Achievement } from './achievement';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { DifficultyCountModel } from './difficulty_count_model';
 import { dateText, DocumentReader, integer, listOf, mapAs, text } from './document_reader';
 import { Game } from './game';
@@ -22,11 +22,18 @@ export class Quiz {
   mainPhoto: string | undefined;
   /** The name of the quiz's first question. */
   firstQuestion: string | undefined;
-  points = 0;
   media = new Media();
   publishedAt: Date | undefined;
   saved: SavedModel | undefined;
   journey = new QuizJourney();
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.quizzes;
 

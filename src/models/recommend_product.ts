@@ -4,7 +4,7 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { passDownvote, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { dateText, DocumentReader, integer, listOf, text } from './document_reader';
 import { Platform } from './game_sub_records';
 import type { SavedModel } from './saved_model';
@@ -17,8 +17,15 @@ export class RecommendProduct {
   link: string | undefined;
   /** Picture address. */
   mainPhoto: string | undefined;
-  points = 0;
   saved: SavedModel | undefined;
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.recommendProducts;
 

@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
+import { connectLocalBackend, sentEmails, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
 import { createEmailAccount, currentUser, signInAnonymous, signOutUser } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
 import { documentPath, type DocumentMap } from '../platform/document_store';
-import { overlays, type SelectionOverlay } from '../utils/overlays';
+import { overlays, type SelectionOverlay, type SnackOverlay } from '../utils/overlays';
+import { sessionState } from '../utils/session_state';
+import { SEND_VERIFICATION_TEXT, VERIFICATION_SENT_MESSAGE, VERIFY_FOR_WEIGHT_MESSAGE } from '../utils/weighted_votes';
 import { PodcastEpisode } from './podcast_episode';
 import { ADMIN_VOTE_PLACEHOLDER, ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, SavedModel } from './saved_model';
 
@@ -49,10 +51,13 @@ const flagsOf: Record<VoteState, Pick<SavedModel, 'isLiked' | 'isDisliked'>> = {
   up: { isLiked: true, isDisliked: false },
   down: { isLiked: false, isDisliked: true },
 };
+const weightOf: Record<VoteState, number> = { none: 0, up: 1, down: -1 };
+/** A record in the state `state`, as read back from its stored document. */
+const recordIn = (state: VoteState) => Object.assign(freshRecord(), flagsOf[state], { weight: weightOf[state] });
 
 describe('reading a stored document', () => {
   const bare = { id: 's1', name: 'Headline', mainPhoto: 'p.jpg', type: 'news', isSaved: true, isLiked: true, details: 'ignored', points: 5 };
-  const expected = { id: 's1', name: 'Headline', mainPhoto: 'p.jpg', type: 'news', details: undefined, isSaved: true, isLiked: true, isDisliked: false };
+  const expected = { id: 's1', name: 'Headline', mainPhoto: 'p.jpg', type: 'news', details: undefined, isSaved: true, isLiked: true, isDisliked: false, weight: 5 };
 
   it.each<[string, unknown]>([
     ['the bare map', bare],
@@ -70,6 +75,8 @@ describe('reading a stored document', () => {
     ['the key given', { id: 'stored' }, 'key', { id: 'key' }],
     ['"id" before "$id"', { id: 'a', $id: 'b' }, undefined, { id: 'a' }],
     ['"$id" alone', { $id: 'b' }, undefined, { id: 'b' }],
+    ['no "points", as no vote', { id: 's', isLiked: true }, undefined, { isLiked: true, weight: 0 }],
+    ['"points" that are no safe integer, which the server does not count', { id: 's', points: 2.5 }, undefined, { weight: 0 }],
   ])('from %s', (_name, data, id, fields) => {
     expect(SavedModel.fromMap(data, id)).toMatchObject(fields);
   });
@@ -86,17 +93,18 @@ describe('reading a stored document', () => {
 });
 
 describe('votes of an ordinary user', () => {
+  // The change is the stored weight's (the server counts that): a switch of vote moves the total by 2.
   it.each<[VoteState, 'toggleUpvote' | 'toggleDownvote', VoteState, number, number]>([
     ['none', 'toggleUpvote', 'up', 1, 1],
     ['none', 'toggleDownvote', 'down', -1, -1],
     ['up', 'toggleUpvote', 'none', -1, 0],
-    ['up', 'toggleDownvote', 'down', -1, -1],
-    ['down', 'toggleUpvote', 'up', 1, 1],
+    ['up', 'toggleDownvote', 'down', -2, -1],
+    ['down', 'toggleUpvote', 'up', 2, 1],
     ['down', 'toggleDownvote', 'none', 1, 0],
   ])('%s → %s → %s returns %i', async (from, press, to, change, storedPoints) => {
-    const record = Object.assign(freshRecord(), flagsOf[from]);
+    const record = recordIn(from);
     await expect(record[press]()).resolves.toBe(change);
-    expect(record).toMatchObject({ ...flagsOf[to], isSaved: false });
+    expect(record).toMatchObject({ ...flagsOf[to], weight: storedPoints, isSaved: false });
     expect(await stored(record)).toEqual({
       ...flagsOf[to], points: storedPoints,
       name: 'Headline', details: 'Gazette', type: 'news', mainPhoto: 'news.jpg', $id: record.id, userId: uid,
@@ -165,13 +173,21 @@ describe("an administrator's vote", () => {
   });
 
   it('pressing the direction already voted clears it without the dialog', async () => {
-    const record = Object.assign(freshRecord(), flagsOf.down);
-    await expect(record.toggleDownvote(-25)).resolves.toBe(25);
+    const record = Object.assign(freshRecord(), flagsOf.down, { weight: -25 });
+    await expect(record.toggleDownvote()).resolves.toBe(25);
     expect(overlays.current.filter((overlay) => overlay.kind === 'selection')).toEqual([]);
     expect(await stored(record)).toMatchObject({ ...flagsOf.none, points: 0 });
   });
 
   it('a removal from the saved list and its undo keep the weight', () => removeAndUndo({ isLiked: true, points: 25 }));
+
+  it('a weight picked over a down-vote replaces it: the total moves by the difference', async () => {
+    const record = recordIn('down');
+    const vote = record.toggleUpvote();
+    await pickInAdminDialog('100');
+    await expect(vote).resolves.toBe(101);
+    expect(record).toMatchObject({ ...flagsOf.up, weight: 100 });
+  });
 
   it('a weighted vote moves the content record by the weight', async () => {
     const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, name: 'Episode', points: 10 });
@@ -205,6 +221,54 @@ describe('taking an item off the saved list', () => {
   it('clears flags and vote in one write; the undo puts them back', () => removeAndUndo({ isSaved: true, isDisliked: true, points: -1 }));
 });
 
+describe('an address of the administrators\' domain not verified', () => {
+  let email: string;
+  let anonymousUid: string;
+  const snacks = () => overlays.current.filter((overlay): overlay is SnackOverlay => overlay.kind === 'snack');
+
+  beforeAll(async () => {
+    anonymousUid = uid;
+    email = uniqueEmail(adminEmailDomain);
+    uid = (await createEmailAccount(email, 'secret-123')).user.uid;
+  });
+
+  beforeEach(() => {
+    sessionState.isUnverifiedAdmin = true;
+    for (const snack of snacks()) snack.close();
+  });
+
+  afterEach(() => {
+    sessionState.isUnverifiedAdmin = false;
+  });
+
+  afterAll(async () => {
+    await signOutUser();
+    uid = (await signInAnonymous()).user.uid;
+    expect(uid).not.toBe(anonymousUid);
+  });
+
+  it('votes ±1 without the dialog and is told once, with a button that sends the verification e-mail', async () => {
+    await expect(freshRecord().toggleUpvote()).resolves.toBe(1);
+    await expect(freshRecord().toggleDownvote()).resolves.toBe(-1);
+    expect(overlays.current.filter((overlay) => overlay.kind === 'selection')).toEqual([]);
+    expect(snacks()).toMatchObject([{ message: VERIFY_FOR_WEIGHT_MESSAGE, action: { text: SEND_VERIFICATION_TEXT } }]);
+
+    snacks()[0].action!.onPress();
+    await expect.poll(() => snacks().map((snack) => snack.message)).toContain(VERIFICATION_SENT_MESSAGE);
+    expect(await sentEmails(email, 'VERIFY_EMAIL')).toHaveLength(1);
+  });
+
+  it('is offered the weight at its next vote once the address is verified', async () => {
+    await verifyEmailOfCurrentUser({ refresh: false });
+    const record = freshRecord();
+    const vote = record.toggleUpvote();
+    await pickInAdminDialog('25');
+    await expect(vote).resolves.toBe(25);
+    expect(await stored(record)).toMatchObject({ ...flagsOf.up, points: 25 });
+    expect([sessionState.isAdmin, sessionState.isUnverifiedAdmin]).toEqual([true, false]);
+  });
+});
+
 describe('votes through a content record', () => {
   it('an up-vote and its repeat move the points by one each way', async () => {
     const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, name: 'Episode', points: 10 });
@@ -229,10 +293,50 @@ describe('votes through a content record', () => {
     expect(seen).toEqual([{ isLiked: true, isSaved: false, points: 11 }, { isLiked: true, isSaved: true, points: 11 }]);
   });
 
-  it('two votes in flight both take effect', async () => {
-    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 10 });
-    await Promise.all([episode.toggleUpvote(), episode.toggleUpvote()]);
-    expect(episode.points).toBe(12);
+  it('up, down, clear returns to the start, one step at a time', async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 51 });
+    const seen = [episode.points];
+    for (const press of ['toggleUpvote', 'toggleDownvote', 'toggleDownvote'] as const) {
+      await episode[press]();
+      seen.push(episode.points);
+    }
+    expect(seen).toEqual([51, 52, 50, 51]);
+  });
+
+  it.each<[string, number, number, VoteState]>([
+    ['a double tap on up-vote ends where it began', 2, 13, 'none'],
+    ['a triple tap on up-vote ends up-voted, counted once', 3, 14, 'up'],
+    ['five taps end up-voted, counted once', 5, 14, 'up'],
+  ])('presses made while a write is in flight run in turn: %s', async (_what, taps, points, state) => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 13 });
+    await Promise.all(Array.from({ length: taps }, () => episode.toggleUpvote()));
+    expect(episode.points).toBe(points);
+    expect(episode.saved).toMatchObject({ ...flagsOf[state], weight: weightOf[state] });
+    expect(await withoutRules.read(documentPath('users', uid, 'saved', episode.id as string))).toMatchObject({ ...flagsOf[state], points: weightOf[state] });
+  });
+
+  it('a save pressed twice in flight ends unsaved', async () => {
+    const episode = PodcastEpisode.fromMap({ $id: `ep-${randomUUID().slice(0, 8)}`, points: 1 });
+    const results = await Promise.all([episode.toggleSaved(), episode.toggleSaved()]);
+    expect(results).toEqual([true, false]);
+    expect(await withoutRules.read(documentPath('users', uid, 'saved', episode.id as string))).toMatchObject({ isSaved: false });
+  });
+
+  it('a stored total counts the stored vote once: every record of the item shows the vote as it stands', async () => {
+    const id = `ep-${randomUUID().slice(0, 8)}`;
+    // The user's stored up-vote is part of the stored total of 52.
+    await withoutRules.merge(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', isLiked: true, points: 1 });
+    await SavedController.to.getSavedList();
+    const card = PodcastEpisode.fromMap({ $id: id, points: 52 });
+    const detail = PodcastEpisode.fromMap({ $id: id, points: 52 });
+    await detail.toggleDownvote();
+    expect([card.points, detail.points]).toEqual([50, 50]);
+    // A reload reads the total the server has counted by then.
+    await withoutRules.merge(documentPath('podcasts', id), { $id: id, points: 50 });
+    await card.loadDetails();
+    expect(card.points).toBe(50);
+    await card.toggleDownvote();
+    expect([card.points, detail.points]).toEqual([51, 51]);
   });
 });
 

@@ -11,15 +11,12 @@ import { unreachableSnack } from '../constants/failure_messages';
 import { Announcer } from '../utils/announcer';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
-import { boolean, dateText, DocumentReader, integer, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
+import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, text, type Kind } from './document_reader';
 
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
 /** Told when a vote or save could not be written for want of a connection. */
-
-/** Takes the change in an item's points that a written vote made. */
-export type PointsChange = (change: number) => void;
 
 /** The flags of a record and the weight of its vote: what a removal from the saved list takes away, and an undo puts back. */
 export interface SavedState {
@@ -48,15 +45,17 @@ export class SavedModel {
   isLiked = false;
   isDisliked = false;
   /**
-   * The weight of the user's vote as last written (an administrator's may be other than ±1); read
-   * back from the stored "points", where a record written before holds it.
+   * The weight of the user's vote as stored ("points": 1, -1, an administrator's pick, 0 for none):
+   * what it adds to the item's total. Only a safe integer counts, as on the server.
    */
-  weight: number | undefined = undefined;
+  weight = 0;
   /**
    * Announced after every write of this record has succeeded, never before: every view of the item
    * redraws from it, and the saved list keeps itself up to date with it.
    */
   readonly changes = new Announcer();
+  /** The operation on this item that runs last (see `inTurn`). */
+  private lastTurn: Promise<unknown> = Promise.resolve();
 
   /** A record the user has none stored for yet; without `init`, a record with neither id nor type. */
   constructor(init?: SavedModelInit) {
@@ -88,86 +87,66 @@ export class SavedModel {
   }
 
   /**
-   * Up-votes, or clears an up-vote; yields the change in the item's points (0 when the write failed).
-   * `onPoints` gets the change once the write has succeeded, before the views are told, so the voting
-   * record's own points are part of what they draw.
+   * Up-votes, or clears an up-vote; yields the change in the item's total (0 when the write failed).
+   * A verified administrator picks the vote's weight instead.
    */
-  async toggleUpvote(currentPoints = 1, onPoints?: PointsChange): Promise<number> {
-    if (this.isLiked) return this.clearVote(currentPoints, onPoints);
-    if (sessionState.isAdmin) return this.handleAdminVote(onPoints);
-    return this.writeVote(true, false, 1, onPoints);
+  toggleUpvote(): Promise<number> {
+    return this.inTurn(() => (this.isLiked ? this.writeVote(0) : this.vote(1)));
   }
 
-  /** Down-votes, or clears a down-vote; yields the change in the item's points (0 when the write failed). */
-  async toggleDownvote(currentPoints = -1, onPoints?: PointsChange): Promise<number> {
-    if (this.isDisliked) return this.clearVote(currentPoints, onPoints);
-    if (sessionState.isAdmin) return this.handleAdminVote(onPoints);
-    return this.writeVote(false, true, -1, onPoints);
+  /** Down-votes, or clears a down-vote; yields the change in the item's total (0 when the write failed). */
+  toggleDownvote(): Promise<number> {
+    return this.inTurn(() => (this.isDisliked ? this.writeVote(0) : this.vote(-1)));
   }
 
-  /** Clears the vote whose weight was `currentPoints`; yields its negation (0 when the write failed). */
-  async clearVote(currentPoints: number, onPoints?: PointsChange): Promise<number> {
-    return this.writeVote(false, false, -currentPoints, onPoints, 0);
+  /** Clears the vote; yields the change in the item's total, minus the vote's weight (0 when the write failed). */
+  clearVote(): Promise<number> {
+    return this.inTurn(() => this.writeVote(0));
   }
 
   /**
-   * An administrator votes with a weight picked from a fixed list. Closing the
-   * dialog without a pick writes nothing and yields 0; a failed write is raised.
+   * An administrator votes with a weight picked from a fixed list; yields the change in the item's
+   * total. Closing the dialog without a pick writes nothing and yields 0; a failed write is raised.
    */
-  async handleAdminVote(onPoints?: PointsChange): Promise<number> {
-    const picked = await overlays.showSelection(ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, ADMIN_VOTE_PLACEHOLDER);
-    if (picked === undefined) return 0;
-    const weight = Number.parseInt(picked, 10);
-    const isLiked = weight > 0;
-    const isDisliked = weight < 0;
-    try {
-      await this.write({ isLiked, isDisliked, points: weight });
-    } catch (error) {
-      debugLog(error);
-      throw error;
-    }
-    this.isLiked = isLiked;
-    this.isDisliked = isDisliked;
-    this.weight = weight;
-    onPoints?.(weight);
-    this.changes.announce();
-    return weight;
+  handleAdminVote(): Promise<number> {
+    return this.inTurn(() => this.pickWeight());
   }
 
   /** Flips the saved state; yields the new state, or undefined when the write failed. */
-  async toggleSaved(): Promise<boolean | undefined> {
-    const isSaved = !this.isSaved;
-    try {
-      await this.write({ isSaved });
-    } catch (error) {
-      debugLog(error);
-      return undefined;
-    }
-    this.isSaved = isSaved;
-    this.changes.announce();
-    return isSaved;
+  toggleSaved(): Promise<boolean | undefined> {
+    return this.inTurn(async () => {
+      const isSaved = !this.isSaved;
+      try {
+        await this.write({ isSaved });
+      } catch (error) {
+        debugLog(error);
+        return undefined;
+      }
+      this.isSaved = isSaved;
+      this.changes.announce();
+      return isSaved;
+    });
   }
 
   /** The record's flags and vote weight as they stand. */
   get state(): SavedState {
-    const vote = this.isLiked ? 1 : this.isDisliked ? -1 : 0;
-    // A stored weight whose sign does not match the flags is not this vote's.
-    const weight = this.weight !== undefined && Math.sign(this.weight) === vote ? this.weight : vote;
-    return { isSaved: this.isSaved, isLiked: this.isLiked, isDisliked: this.isDisliked, weight };
+    return { isSaved: this.isSaved, isLiked: this.isLiked, isDisliked: this.isDisliked, weight: this.weight };
   }
 
   /**
    * Takes the item off the user's saved list: un-saves it and clears its vote, in one write. Yields
    * the state before, for an undo through `restore`, or undefined when the write failed.
    */
-  async removeFromList(): Promise<SavedState | undefined> {
-    const before = this.state;
-    return (await this.writeState({ isSaved: false, isLiked: false, isDisliked: false, weight: 0 })) ? before : undefined;
+  removeFromList(): Promise<SavedState | undefined> {
+    return this.inTurn(async () => {
+      const before = this.state;
+      return (await this.writeState({ isSaved: false, isLiked: false, isDisliked: false, weight: 0 })) ? before : undefined;
+    });
   }
 
   /** Writes `state` back (the undo of a removal); yields whether the write succeeded. */
   restore(state: SavedState): Promise<boolean> {
-    return this.writeState(state);
+    return this.inTurn(() => this.writeState(state));
   }
 
   private async writeState(state: SavedState): Promise<boolean> {
@@ -177,26 +156,61 @@ export class SavedModel {
       debugLog(error);
       return false;
     }
-    this.isSaved = state.isSaved;
-    this.isLiked = state.isLiked;
-    this.isDisliked = state.isDisliked;
-    this.weight = state.weight;
+    Object.assign(this, state);
     this.changes.announce();
     return true;
   }
 
-  /** Writes the vote (its stored weight is `points`, the vote's own change unless given); yields `change`, or 0 when the write failed. */
-  private async writeVote(isLiked: boolean, isDisliked: boolean, change: number, onPoints: PointsChange | undefined, points = change): Promise<number> {
+  /**
+   * Runs the operations on this item one after another, each deciding from the state the one before
+   * left: a quick second press clears the first one's vote rather than writing it again, and what is
+   * shown always equals what is stored.
+   */
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const turn = this.lastTurn.then(operation);
+    this.lastTurn = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private async vote(weight: 1 | -1): Promise<number> {
+    if (sessionState.isUnverifiedAdmin) await (await import('../utils/weighted_votes')).checkAdminVerification();
+    if (sessionState.isAdmin) return this.pickWeight();
+    return this.writeVote(weight);
+  }
+
+  private async pickWeight(): Promise<number> {
+    const picked = await overlays.showSelection(ADMIN_VOTE_TITLE, ADMIN_VOTE_WEIGHTS, ADMIN_VOTE_PLACEHOLDER);
+    if (picked === undefined) return 0;
     try {
-      await this.write({ isLiked, isDisliked, points });
+      return await this.storeVote(Number.parseInt(picked, 10));
+    } catch (error) {
+      debugLog(error);
+      throw error;
+    }
+  }
+
+  /** Writes a vote of `weight` (0 clears it); yields the change in the item's total, 0 when the write failed. */
+  private async writeVote(weight: number): Promise<number> {
+    try {
+      return await this.storeVote(weight);
     } catch (error) {
       debugLog(error);
       return 0;
     }
+  }
+
+  /**
+   * The server adds each stored vote's change of weight to the item's total, so the change is the
+   * new weight less the old one: a switch from up to down takes 2.
+   */
+  private async storeVote(weight: number): Promise<number> {
+    const isLiked = weight > 0;
+    const isDisliked = weight < 0;
+    await this.write({ isLiked, isDisliked, points: weight });
+    const change = weight - this.weight;
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
-    this.weight = points;
-    onPoints?.(change);
+    this.weight = weight;
     this.changes.announce();
     return change;
   }
@@ -229,7 +243,8 @@ function readSavedDocument(data: unknown, at: string, id?: string): SavedModel {
   saved.isSaved = reader.withDefault('isSaved', boolean, false);
   saved.isLiked = reader.withDefault('isLiked', boolean, false);
   saved.isDisliked = reader.withDefault('isDisliked', boolean, false);
-  saved.weight = reader.kept('points', integer);
+  const points = reader.valueOf('points');
+  saved.weight = Number.isSafeInteger(points) ? (points as number) : 0;
   reader.validated('typename', text);
   reader.validated(['isHistory', 'isFavorited', 'isWatched'], boolean);
   reader.validated(['typeDate', 'updatedAt', 'createdAt'], dateText);

@@ -2,7 +2,7 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { passDownvote, passSaved, passUpvote, reloadInPlace } from './content_record';
+import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, path, text } from './document_reader';
 import { GameCategory, Platform } from './game_sub_records';
 import { IgdbGame } from './igdb_game';
@@ -20,9 +20,16 @@ export class VideoModel {
   thumbnailHigh: string | undefined;
   /** The embed address; its presence marks a playable video. */
   embedUrl: string | undefined;
-  points = 0;
   publishedAt: Date | undefined;
   saved: SavedModel | undefined;
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
 
   static readonly collection = Collections.videos;
 

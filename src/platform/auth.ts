@@ -1,6 +1,6 @@
 // Firebase Authentication for the rest of the app.
 import {
-  createUserWithEmailAndPassword, EmailAuthProvider, linkWithCredential, onAuthStateChanged,
+  createUserWithEmailAndPassword, EmailAuthProvider, linkWithCredential, onAuthStateChanged, sendEmailVerification,
   sendPasswordResetEmail, signInAnonymously, signInWithEmailAndPassword, signOut, updateProfile,
   type User, type UserCredential,
 } from 'firebase/auth';
@@ -56,4 +56,19 @@ export function setDisplayName(user: AuthUser, displayName: string): Promise<voi
 export function authErrorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && code.startsWith('auth/') ? code : undefined;
+}
+
+/** Sends the user the e-mail whose link verifies the address. */
+export function sendVerificationEmail(user: AuthUser): Promise<void> {
+  return sendEmailVerification(user);
+}
+
+/**
+ * Asks the server whether the user's address is verified by now; once it is, the next requests
+ * carry a token that says so (the access rules read the token's claim, not the account).
+ */
+export async function refreshEmailVerified(user: AuthUser): Promise<boolean> {
+  await user.reload();
+  if (user.emailVerified) await user.getIdToken(true);
+  return user.emailVerified;
 }

@@ -4,9 +4,16 @@
 // the controller that runs the session.
 import { currentUser } from '../platform/auth';
 
-export const sessionState: { userId: string | null; isAdmin: boolean } = {
+export const sessionState: {
+  userId: string | null;
+  /** An administrator: the address is of the administrators' domain and verified. */
+  isAdmin: boolean;
+  /** The address is of the administrators' domain but not verified (yet): votes weigh ±1. */
+  isUnverifiedAdmin: boolean;
+} = {
   userId: null,
   isAdmin: false,
+  isUnverifiedAdmin: false,
 };
 
 /** True when somebody is signed in; an anonymous user counts. */

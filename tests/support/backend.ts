@@ -75,9 +75,10 @@ export const withoutRules = {
 /**
  * Marks the signed-in e-mail account's address as verified (the Auth
  * emulator's administrator call), and refreshes its token so that the next
- * request carries the verified claim the access rules ask of administrators.
+ * request carries the verified claim the access rules ask of administrators
+ * (unless `refresh` is false: the client then still has the old state).
  */
-export async function verifyEmailOfCurrentUser(): Promise<void> {
+export async function verifyEmailOfCurrentUser({ refresh = true } = {}): Promise<void> {
   const user = authClient().currentUser;
   if (!user) throw new Error('Nobody is signed in');
   const url = `http://${localEmulators.auth}/identitytoolkit.googleapis.com/v1/accounts:update`;
@@ -87,6 +88,18 @@ export async function verifyEmailOfCurrentUser(): Promise<void> {
     body: JSON.stringify({ localId: user.uid, emailVerified: true }),
   });
   if (!response.ok) throw new Error(`Verifying the address failed: HTTP ${response.status} ${await response.text()}`);
+  if (!refresh) return;
   await user.reload();
   await user.getIdToken(true);
+}
+
+/** The e-mails of `requestType` ("PASSWORD_RESET", "VERIFY_EMAIL") that the Auth emulator has sent to `email`. */
+export async function sentEmails(email: string, requestType: string): Promise<unknown[]> {
+  // The Auth emulator keeps accounts under its own project, whatever the client's project is.
+  const user = authClient().currentUser;
+  if (!user) throw new Error('Nobody is signed in');
+  const { claims } = await user.getIdTokenResult();
+  const answer = await fetch(`http://${localEmulators.auth}/emulator/v1/projects/${String(claims.aud)}/oobCodes`);
+  const { oobCodes } = (await answer.json()) as { oobCodes: Array<{ email: string; requestType: string }> };
+  return oobCodes.filter((code) => code.email === email && code.requestType === requestType);
 }
