@@ -115,7 +115,7 @@ const oneListenerSet = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results'] },
+  { ignores: ['dist', 'android', 'ios', '.local-data', 'node_modules', 'test-results', 'functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -101,15 +101,16 @@ export interface TargetOptions {
 /**
  * The target a command's options name. An emulator (by default the local
  * backend's, QUORVIA_FIRESTORE_PORT) takes the "owner" token and the app's
- * local project unless --project names another. A real project takes
- * QUORVIA_ADMIN_TOKEN when set, else the application default credentials
- * (a service account's key in GOOGLE_APPLICATION_CREDENTIALS, or the runtime's
- * own account inside Google Cloud).
+ * local project unless --project names another. A project alone is a real
+ * one, unless FIRESTORE_EMULATOR_HOST names an emulator (as it does for
+ * Google's own tools); it takes QUORVIA_ADMIN_TOKEN when set, else the
+ * application default credentials (a service account's key in
+ * GOOGLE_APPLICATION_CREDENTIALS, or the runtime's own account inside Google Cloud).
  */
 export async function resolveTarget({ emulator, project }: TargetOptions, env: NodeJS.ProcessEnv = process.env): Promise<FirestoreTarget> {
-  if (emulator !== undefined || project === undefined) {
-    const host = emulator ?? `127.0.0.1:${env.QUORVIA_FIRESTORE_PORT || 8080}`;
-    if (!/^[\w.-]+:\d+$/.test(host)) throw new Error(`--emulator takes host:port, not ${JSON.stringify(host)}`);
+  const host = emulator ?? (project === undefined ? `127.0.0.1:${env.QUORVIA_FIRESTORE_PORT || 8080}` : env.FIRESTORE_EMULATOR_HOST || undefined);
+  if (host !== undefined || project === undefined) {
+    if (host === undefined || !/^[\w.-]+:\d+$/.test(host)) throw new Error(`--emulator takes host:port, not ${JSON.stringify(host)}`);
     return { baseUrl: `http://${host}`, projectId: project ?? APP_PROJECT_ID, accessToken: 'owner' };
   }
   if (!/^[a-z][a-z0-9-]{4,61}[a-z0-9]$/.test(project)) throw new Error(`${JSON.stringify(project)} is not a Firebase project id`);

@@ -16,6 +16,9 @@ import { readPodcastFeed } from './feeds/podcast_feed';
 import { readVideoFeed } from './feeds/video_feed';
 import { readFields, readValue, writeFields, type WriteFields } from './rest_values';
 
+// The scheduled import takes the whole library from this one module.
+export { resolveTarget } from '../firestore_rest';
+
 export const feedKinds = ['news', 'videos', 'podcasts'] as const;
 export type FeedKind = (typeof feedKinds)[number];
 /** Each kind's feed: a file's path or an http(s) address. */

@@ -17,3 +17,5 @@ export const countVotes = onDocumentWritten({ document: SAVED_RECORD_DOCUMENT, r
   const after = event.data?.after.data() as CountedFields | undefined;
   await countOnce(getFirestore(), event.id, totalChanges(event.params.id, before, after));
 });
+
+export { importFeedsHourly } from './import_feeds.js';
