@@ -23,8 +23,10 @@ export interface RestDocument {
   fields?: RestFields;
 }
 
-// Cloud Firestore takes at most 500 writes in one commit.
-export const WRITES_PER_COMMIT = 500;
+// Cloud Firestore takes at most 500 writes in one commit, and a request of at
+// most 10 MiB; a commit stays under both, with room for the request's frame.
+const WRITES_PER_COMMIT = 500;
+const COMMIT_BYTES = 9 * 1024 * 1024;
 
 /** The full name of the document at `path` ("news/abc"). */
 export function documentName(target: FirestoreTarget, path: string): string {
@@ -85,11 +87,21 @@ export async function* collectionPages(
   }
 }
 
-/** Writes in commits of at most 500. */
+/** Writes in commits of at most 500 writes and 9 MiB each, one after the other. */
 export async function commitWrites(target: FirestoreTarget, writes: readonly unknown[]): Promise<void> {
-  for (let start = 0; start < writes.length; start += WRITES_PER_COMMIT) {
-    await firestoreCall(target, 'commit', { writes: writes.slice(start, start + WRITES_PER_COMMIT) });
+  let batch: unknown[] = [];
+  let bytes = 0;
+  for (const write of writes) {
+    const size = Buffer.byteLength(JSON.stringify(write));
+    if (batch.length > 0 && (batch.length === WRITES_PER_COMMIT || bytes + size > COMMIT_BYTES)) {
+      await firestoreCall(target, 'commit', { writes: batch });
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(write);
+    bytes += size;
   }
+  if (batch.length > 0) await firestoreCall(target, 'commit', { writes: batch });
 }
 
 /** How a command names its database: an emulator's host:port, or a real project's id. */

@@ -179,22 +179,24 @@ describe('content:import', () => {
     expect(await documentCount(db)).toBe(4);
   });
 
-  it('cuts a body to what one document holds, never inside a character', async () => {
+  it('cuts a body to what one document holds, never inside a character, and spreads large stories over commits', async () => {
     const { target, db } = freshProject();
     const body = `<p>${'\u00e9t\u00e9 '.repeat(300_000)}</p>`;
+    // Twelve stories of almost 1 MiB each pass what one request may carry.
+    const items = Array.from({ length: 12 }, (_, index) => `<item><title>A long read ${index + 1}</title><guid>long-${index + 1}</guid>
+      <pubDate>Sat, 12 Dec 2026 09:${String(index).padStart(2, '0')}:00 GMT</pubDate><content:encoded><![CDATA[${body}]]></content:encoded></item>`);
     const file = join(mkdtempSync(join(tmpdir(), 'quorvia-feed-')), 'long.xml');
-    writeFileSync(file, `<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Long</title><item>
-      <title>A long read</title><guid>long-1</guid><pubDate>Sat, 12 Dec 2026 09:30:00 GMT</pubDate>
-      <content:encoded><![CDATA[${body}]]></content:encoded></item></channel></rss>`);
+    writeFileSync(file, `<rss version="2.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>Long</title>${items.join('')}</channel></rss>`);
     const [feed] = (await importFeeds(target, { news: file })).feeds;
-    expect(feed.created).toBe(1);
-    expect(feed.notes).toContainEqual(expect.stringMatching(/^item 1 \("A long read"\): the body \(1800007 bytes\) is cut to \d+ bytes/));
-    const [stored] = (await getDocs(collection(db, 'news'))).docs;
-    const kept = stored.data().body as string;
+    expect(feed.created).toBe(12);
+    expect(feed.notes).toContainEqual(expect.stringMatching(/^item 1 \("A long read 1"\): the body \(1800007 bytes\) is cut to \d+ bytes/));
+    const stored = (await getDocs(collection(db, 'news'))).docs;
+    expect(stored).toHaveLength(12);
+    const kept = stored[0].data().body as string;
     expect(Buffer.byteLength(kept)).toBeLessThan(1_048_576);
     expect(Buffer.byteLength(kept)).toBeGreaterThan(1_000_000);
     expect(body.startsWith(kept)).toBe(true);
-  });
+  }, 60_000);
 
   it('runs as the npm script, exit code 1 when a feed could not be imported', async () => {
     const { target } = freshProject();

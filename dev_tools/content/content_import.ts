@@ -32,7 +32,8 @@ const readers: Record<FeedKind, (feed: ParsedFeed, feedName: string, feedAddress
 // A feed larger than this is not a feed one means to import.
 const MAX_FEED_BYTES = 20 * 1024 * 1024;
 const FETCH_TIMEOUT_MS = 30_000;
-const READS_PER_CALL = 500;
+// Stored stories may be near 1 MiB each: an answer stays within a hundred of them.
+const READS_PER_CALL = 100;
 
 export interface FeedOutcome {
   kind: FeedKind;
