@@ -19,11 +19,6 @@ const DEVICE = 'device';
 const OWNER_KEY = 'owner';
 
 type AccountStore = (typeof STORES)[number];
-/** What an entry holds: its value, and when it was kept (the oldest go first when space runs short). */
-interface Entry<T> {
-  keptAt: number;
-  value: T;
-}
 
 let opened: Promise<IDBDatabase> | undefined;
 
@@ -82,15 +77,13 @@ export function hasOfflineStore(): boolean {
 async function put(store: AccountStore, uid: string, key: string, value: unknown): Promise<void> {
   const db = await database();
   if (!db || currentUser()?.uid !== uid) return;
-  const entry: Entry<unknown> = { keptAt: Date.now(), value };
-  await done(db.transaction(store, 'readwrite').objectStore(store).put(entry, entryKey(uid, key)));
+  await done(db.transaction(store, 'readwrite').objectStore(store).put(value, entryKey(uid, key)));
 }
 
 async function get<T>(store: AccountStore, uid: string, key: string): Promise<T | undefined> {
   const db = await database();
   if (!db) return undefined;
-  const entry = (await done(db.transaction(store).objectStore(store).get(entryKey(uid, key)))) as Entry<T> | undefined;
-  return entry?.value;
+  return (await done(db.transaction(store).objectStore(store).get(entryKey(uid, key)))) as T | undefined;
 }
 
 async function remove(store: AccountStore, uid: string, key: string): Promise<void> {
@@ -157,25 +150,6 @@ export async function dropAccountsExcept(keep: string | undefined): Promise<void
     }
   }
   await finished(transaction);
-}
-
-/**
- * Deletes up to `count` of the oldest item copies (by when they were kept),
- * whoever they belong to; the number deleted. For when the device's storage runs short.
- */
-export async function dropOldestItems(count: number): Promise<number> {
-  const db = await database();
-  if (!db) return 0;
-  const transaction = db.transaction(ITEMS, 'readwrite');
-  const items = transaction.objectStore(ITEMS);
-  const keys = await done(items.getAllKeys());
-  const entries = await done(items.getAll());
-  const oldest = keys.map((key, index) => ({ key, keptAt: (entries[index] as Entry<unknown>).keptAt }))
-    .sort((a, b) => a.keptAt - b.keptAt)
-    .slice(0, count);
-  for (const { key } of oldest) items.delete(key);
-  await finished(transaction);
-  return oldest.length;
 }
 
 /** The user whose data the device keeps, as last recorded; none when nobody's (or before the first record). */
