@@ -72,10 +72,10 @@ export async function writeAppDocuments(writes: readonly DocumentWrite[]): Promi
 /** The password of every account the tests make. */
 export const PASSWORD = 'secret-123';
 
-/** An e-mail account with a profile and preferences, made directly in the backend. */
-export async function seededAccount(username: string): Promise<{ uid: string; email: string }> {
+/** An e-mail account with a profile and preferences, made directly in the backend (its address not verified). */
+export async function seededAccount(username: string, domain = 'example.org'): Promise<{ uid: string; email: string }> {
   const { authHost } = appBackend();
-  const email = `journey-${randomUUID().slice(0, 8)}@example.org`;
+  const email = `journey-${randomUUID().slice(0, 8)}@${domain}`;
   const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
