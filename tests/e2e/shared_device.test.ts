@@ -84,7 +84,7 @@ describe('a shared device', () => {
     expect(await signedInUid(page)).toBe(a.uid);
     await expect.poll(async () => Object.values(await ownersOnDevice(page)).flat().includes(anonymous!)).toBe(false);
 
-    // A saves two stories, likes one, dislikes the other, and opens one.
+    // A saves two stories, likes one, dislikes the other, and opens one: both are kept for A.
     await press(page, LIKED.name, 'Save');
     await press(page, LIKED.name, 'Up-vote');
     await press(page, DISLIKED.name, 'Save');
@@ -95,8 +95,14 @@ describe('a shared device', () => {
     expect(await ownersOnDevice(page)).toEqual({ items: [a.uid], savedLists: [a.uid] });
     await expect.poll(async () => (await deviceStorage(page)).pictures.some((url) => url.endsWith(LIKED.image))).toBe(true);
 
-    // A signs out: the device keeps nothing of A.
+    // A story no longer saved is no longer kept, though its vote stays.
     await onScreen(page).getByRole('button', { name: 'Back' }).click();
+    const unsave = card(page, DISLIKED.name).getByRole('button', { name: 'Save', exact: true });
+    await unsave.click();
+    await expect.poll(() => pressed(unsave)).toBe('false');
+    await expect.poll(async () => (await deviceStorage(page)).offlineKeys.items).toEqual([JSON.stringify([a.uid, `news/${LIKED.id}`])]);
+
+    // A signs out: the device keeps nothing of A.
     await onScreen(page).getByRole('button', { name: 'Profile' }).click();
     await onScreen(page).getByRole('button', { name: 'Logout' }).click();
     await page.getByText('You have logged out').first().waitFor();
