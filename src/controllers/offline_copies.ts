@@ -62,11 +62,16 @@ function pictures(fields: DocumentMap): string[] {
 const signedInUid = () => currentUser()?.uid;
 
 /** Keeps, for the signed-in user, a copy of an item of `collection`, from its document or its record, and loads its pictures. */
-export async function keepCopy(collection: string, source: object): Promise<void> {
+export function keepCopy(collection: string, source: object): Promise<void> {
+  const uid = signedInUid();
+  return uid ? keepCopyFor(uid, collection, source) : Promise.resolve();
+}
+
+// Nothing is kept, pictures neither, for a user who is no longer signed in.
+async function keepCopyFor(uid: string, collection: string, source: object): Promise<void> {
   const fields = keptFields(source);
   const id = fields.$id;
-  const uid = signedInUid();
-  if (typeof id !== 'string' || id === '' || !uid) return;
+  if (typeof id !== 'string' || id === '' || signedInUid() !== uid) return;
   await keepItem(uid, collection, id, fields);
   keepPictures(fields);
 }
@@ -99,15 +104,14 @@ export function collectionOfSaved(saved: Pick<SavedModel, 'type'>): string | und
 }
 
 /**
- * Follows the saved list as read: deletes the copies of items it no longer
+ * Follows the saved list of `uid` as read: deletes the copies of items it no longer
  * saves (unsaved on another device, say), and keeps a copy of every saved
  * item that has none yet, one read at a time, in the background: the saved
  * list itself does not wait for them.
  */
-export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promise<void> {
-  const uid = signedInUid();
-  // Without a store nothing can be kept: no reads for it.
-  if (!hasOfflineStore() || !uid) return;
+export async function keepCopiesOfSaved(uid: string, savedList: readonly SavedModel[]): Promise<void> {
+  // Without a store nothing can be kept: no reads for it; nor for a user who has left.
+  if (!hasOfflineStore() || signedInUid() !== uid) return;
   const stillSaved = new Set(savedList.filter((saved) => saved.isSaved).map((saved) => `${collectionOfSaved(saved)}/${saved.id}`));
   for (const key of await keptItemKeys(uid)) {
     if (stillSaved.has(key)) continue;
@@ -116,16 +120,17 @@ export async function keepCopiesOfSaved(savedList: readonly SavedModel[]): Promi
   }
   for (const saved of savedList) {
     const collection = collectionOfSaved(saved);
+    if (signedInUid() !== uid) return;
     if (!saved.isSaved || !collection || !saved.id) continue;
     try {
-      const kept = await keptCopy(collection, saved.id);
+      const kept = await keptItem(uid, collection, saved.id);
       // A copy kept before the picture cache existed (a first visit) gets its picture now.
       if (kept) {
         keepPictures(kept);
         continue;
       }
       const data = await readDocument(documentPath(collection, saved.id));
-      if (data) await keepCopy(collection, { ...data, $id: saved.id });
+      if (data) await keepCopyFor(uid, collection, { ...data, $id: saved.id });
     } catch (error) {
       debugLog(error);
     }

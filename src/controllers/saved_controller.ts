@@ -24,6 +24,8 @@ const isListed = (saved: SavedModel) => saved.isSaved || saved.isLiked || saved.
 export class SavedController extends Controller {
   /** Every saved record of the signed-in user, as last read. */
   savedList: SavedModel[] = [];
+  /** The user `savedList` was read for: set with it, in the same step. */
+  private listOwner: string | undefined;
   /** The saved tab's source; its user is fixed when the controller is made. */
   readonly model = new ModelBase<SavedModel>(Collections.saved, 'saved', {
     requireUser: true,
@@ -53,18 +55,21 @@ export class SavedController extends Controller {
       const kept = isConnectionFailure(error) ? await (await offlineCopies()).keptSavedListCopy(uid) : undefined;
       if (!kept) throw error;
       this.savedList = kept.map((saved) => this.followed(saved));
+      this.listOwner = uid;
       this.update();
       return;
     }
     this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
+    this.listOwner = uid;
     this.update();
-    this.keepOnDevice(uid);
+    this.keepOnDevice();
     const list = this.savedList;
-    offlineCopies().then((copies) => copies.keepCopiesOfSaved(list)).catch(debugLog);
+    offlineCopies().then((copies) => copies.keepCopiesOfSaved(uid, list)).catch(debugLog);
   }
 
-  private keepOnDevice(uid: string | undefined): void {
-    const list = this.savedList;
+  /** Keeps the list on the device for the user it was read for (never for one who signed in since). */
+  private keepOnDevice(): void {
+    const [uid, list] = [this.listOwner, this.savedList];
     if (uid) offlineCopies().then((copies) => copies.keepSavedListCopy(uid, list)).catch(debugLog);
   }
 
@@ -78,7 +83,7 @@ export class SavedController extends Controller {
       this.written(saved);
       // The device's copy follows every change, the flags of a listed record too,
       // and an item no longer saved is no longer kept.
-      this.keepOnDevice(currentUser()?.uid);
+      this.keepOnDevice();
       if (!saved.isSaved) offlineCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
     });
     return saved;
