@@ -85,6 +85,17 @@ describe('the administrator rule', () => {
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
     expect([UsersController.isAdmin, sessionState.isUnverifiedAdmin]).toEqual([admin, unverifiedAdmin]);
   });
+
+  it('renews a session\'s token that predates the verification of its address, as the access rules read the token', async () => {
+    const { user } = await createEmailAccount(uniqueEmail(adminEmailDomain), PASSWORD);
+    // Verified elsewhere; the account says so once reloaded, the token issued before does not.
+    await verifyEmailOfCurrentUser({ refresh: false });
+    await user.reload();
+    expect((await user.getIdTokenResult()).claims.email_verified).toBe(false);
+    await openSession();
+    expect(UsersController.isAdmin).toBe(true);
+    await vi.waitFor(async () => expect((await user.getIdTokenResult()).claims.email_verified).toBe(true), LOAD_WAIT);
+  });
 });
 
 describe('sign-up', () => {

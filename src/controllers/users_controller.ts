@@ -9,7 +9,7 @@ import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
 import { Usernames } from '../models/usernames';
 import {
-  authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
+  alignVerifiedClaim, authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
   setDisplayName, signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
@@ -45,6 +45,7 @@ function noteAdministrator(user: AuthUser | null | undefined): void {
   const ofDomain = isAdministratorEmail(user?.email);
   sessionState.isAdmin = ofDomain && user?.emailVerified === true;
   sessionState.isUnverifiedAdmin = ofDomain && user?.emailVerified !== true;
+  if (sessionState.isAdmin && user) alignVerifiedClaim(user).catch(debugLog);
 }
 
 /** How long the first load of the signed-in user may take before the home screen says it failed. */

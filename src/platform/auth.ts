@@ -72,3 +72,13 @@ export async function refreshEmailVerified(user: AuthUser): Promise<boolean> {
   if (user.emailVerified) await user.getIdToken(true);
   return user.emailVerified;
 }
+
+/**
+ * Makes the user's token say what the account says of its address: a token issued before the
+ * address was verified (a session restored since) still says it is not, and the access rules read
+ * the token.
+ */
+export async function alignVerifiedClaim(user: AuthUser): Promise<void> {
+  const { claims } = await user.getIdTokenResult();
+  if (user.emailVerified && claims.email_verified !== true) await user.getIdToken(true);
+}
