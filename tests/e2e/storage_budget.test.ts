@@ -13,12 +13,19 @@ const PICTURES_PER_STORY = 20;
 // A 1×1 PNG.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-/** A picture host on a free port, answering every path with the pixel, with or without CORS headers. */
+/** The size of a large picture: a photo's. */
+const LARGE_PICTURE_BYTES = 2 * 1024 * 1024;
+
+/**
+ * A picture host on a free port, with or without CORS headers: every path is
+ * the pixel, but those under /large/, which are LARGE_PICTURE_BYTES each.
+ */
 async function pictureHost(cors: boolean): Promise<{ server: Server; origin: string }> {
-  const server = createServer((_request, response) => {
+  const large = Buffer.concat([PIXEL, Buffer.alloc(LARGE_PICTURE_BYTES - PIXEL.length)]);
+  const server = createServer((request, response) => {
     const headers: Record<string, string> = { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' };
     if (cors) headers['Access-Control-Allow-Origin'] = '*';
-    response.writeHead(200, headers).end(PIXEL);
+    response.writeHead(200, headers).end(request.url?.startsWith('/large/') ? large : PIXEL);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
@@ -75,6 +82,28 @@ describe('the device\'s storage', () => {
     expect(grown).toBeLessThan(STORAGE_BUDGET_BYTES);
     expect((await kept()).filter((url) => url.startsWith(plain.origin))).toEqual([]);
     expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
+  });
+
+  it('drops the oldest pictures when what it keeps passes its budget', async () => {
+    const { page } = await browser.open('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    // Other data fills the device up to 10 MiB short of the budget; then ten large pictures are kept, one after the other.
+    await page.evaluate(async (room) => {
+      const used = (await navigator.storage.estimate()).usage ?? 0;
+      await (await caches.open('other-data')).put('/other', new Response(new Uint8Array(room - used)));
+    }, STORAGE_BUDGET_BYTES - 10 * 1024 * 1024);
+    const addresses = Array.from({ length: 10 }, (_, index) => `${withCors.origin}/large/${index}.png`);
+    const kept = async () => (await deviceStorage(page)).pictures;
+    for (const address of addresses) {
+      await page.evaluate((picture) => navigator.serviceWorker.controller!.postMessage({ type: 'keep-picture', address: picture }), address);
+      await expect.poll(async () => (await kept()).includes(address)).toBe(true);
+    }
+
+    await expect.poll(() => storageUsed(page)).toBeLessThanOrEqual(STORAGE_BUDGET_BYTES);
+    const left = await kept();
+    // The newest stay, the oldest went.
+    expect(left.length).toBeLessThan(addresses.length);
+    expect(left).toEqual(addresses.slice(addresses.length - left.length));
   });
 
   it('still saves when the device\'s storage is full: only the offline copy is left out', async () => {
