@@ -4,6 +4,7 @@ import { registerSavedList } from '@test-support/saved_list';
 import { SavedController } from '../controllers/saved_controller';
 import { documentPath, timestampFromDate, type DocumentMap } from '../platform/document_store';
 import { registry } from '../utils/controller_registry';
+import { TOTAL_OF_TYPE } from '../../functions/src/vote_count';
 import { Article } from './article';
 import { ContentModel } from './content_model';
 import { Game } from './game';
@@ -97,6 +98,11 @@ beforeEach(() => {
   registerSavedList({ fresh: true });
 });
 
+/** `document` with the field at `path` (a nested one too) set to `value`. */
+function withField(document: DocumentMap, [key, ...rest]: string[], value: unknown): DocumentMap {
+  return { ...document, [key]: rest.length === 0 ? value : withField((document[key] ?? {}) as DocumentMap, rest, value) };
+}
+
 describe.each(kinds)('%s', (_name, Record, document, unwrapKey, fields) => {
   it('keeps the fields of its table', () => {
     expect(Record.fromMap(document)).toMatchObject(fields);
@@ -104,6 +110,20 @@ describe.each(kinds)('%s', (_name, Record, document, unwrapKey, fields) => {
 
   it('reads the same from inside its unwrap key', () => {
     expect(Record.fromMap({ [unwrapKey]: document })).toMatchObject(fields);
+  });
+
+  it('keeps its total where the vote counter adds votes, and shows it with the user\'s vote counted once', () => {
+    const { id, saved } = Record.fromMap(document) as { id: string; saved: SavedModel };
+    const total = TOTAL_OF_TYPE[saved.type as string];
+    expect(total?.collection).toBe((Record as unknown as { collection: string }).collection);
+    // The stored total of 40 counts the user's stored up-vote.
+    const upVote = Object.assign(new SavedModel({ id, type: saved.type as string }), { isLiked: true, weight: 1 });
+    SavedController.to.savedList = [upVote];
+    const record = Record.fromMap(withField(document, total.field.split('.'), 40)) as { points: number };
+    expect(record.points).toBe(40);
+    // As a written down-vote leaves it.
+    Object.assign(upVote, { isLiked: false, isDisliked: true, weight: -1 });
+    expect(record.points).toBe(38);
   });
 
   it('reads a document without points as 0 points and fails on a real number', () => {
