@@ -68,6 +68,9 @@ async function reachOfBody(page: Page): Promise<Reach> {
   }, back);
 }
 
+/** Attributes that could restyle the app or reach into it: none may survive sanitising. */
+const DROPPED_ATTRIBUTES = ['class', 'id', 'slot', 'part', 'popover', 'data-route', 'style'];
+
 describe('hostile story markup on the detail screen', () => {
   const app = useBrowser();
 
@@ -92,7 +95,7 @@ describe('hostile story markup on the detail screen', () => {
 
       const reach = await reachOfBody(page);
       expect(reach).toEqual({ escapes: [], backOnTop: true, panelOverflow: 0, attributes: expect.any(Array) });
-      expect(reach.attributes).toEqual(expect.not.arrayContaining(['class', 'id', 'slot', 'part', 'popover', 'data-route', 'style']));
+      expect(reach.attributes.filter((attribute) => DROPPED_ATTRIBUTES.includes(attribute))).toEqual([]);
 
       await detail.getByRole('button', { name: 'Back' }).tap({ timeout: 5_000 });
       await expect.poll(() => detail.count()).toBe(0);
