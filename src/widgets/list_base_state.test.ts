@@ -263,6 +263,16 @@ describe('pull-down refresh', () => {
     expect([state.itemCount, reader.reads]).toEqual([27, 4]);
   });
 
+  it('leaves a story already shown where it is when it comes back dated above the first one', async () => {
+    await seedNews('moved', 25);
+    const { state } = listOf(feedOf('moved'));
+    await state.getList();
+    const shown = ids(state);
+    await withoutRules.merge(`news/${idOf('moved', 5)}`, { publishedAt: new Date(Date.now() + 60_000) });
+    await state.refresh();
+    expect(ids(state)).toEqual(shown);
+  });
+
   it('a failed refresh shows the failure over the list it keeps, and "Try again" refreshes', async () => {
     const { state, reader } = listOf(feedOf('paging'), countedReader([2]));
     await state.getList();
