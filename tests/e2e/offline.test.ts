@@ -8,6 +8,7 @@ import { isKept } from '@test-support/device_storage';
 
 const SAVED = { id: 'offline-kept', name: 'A story to read on the train', body: '<p>Read without a network.</p>', image: '/sample/news-01.svg' };
 const OTHER = { id: 'offline-other', name: 'A story only seen in the feed' };
+const VOTED = { id: 'offline-voted', name: 'A story only voted on' };
 const LATER = { id: 'offline-later', name: 'Written while the reader was offline' };
 const NOTICE = 'Offline: showing what was loaded before';
 
@@ -29,7 +30,7 @@ describe('reading offline', () => {
 
   beforeAll(async () => {
     await clearAppBackend();
-    await writeAppDocuments([story(SAVED, 1), story(OTHER, 2)]);
+    await writeAppDocuments([story(SAVED, 1), story(OTHER, 2), story(VOTED, 3)]);
   });
 
   it('after a first visit shows the app, the saved tab and a saved story offline, and reads the feeds again online', async () => {
@@ -37,9 +38,15 @@ describe('reading offline', () => {
     const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
     await save.click();
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    const voted = card(page, VOTED.name).getByRole('button', { name: 'Up-vote' });
+    await voted.click();
+    await expect.poll(() => voted.getAttribute('aria-pressed')).toBe('true');
     const uid = await signedInUid(page);
     await expect.poll(() => isKept(page, uid, `news/${SAVED.id}`)).toBe(true);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    // Loaded again online, the saved list (the saved story, the voted one) is followed on the device.
+    await page.reload();
+    await card(page, VOTED.name).waitFor();
 
     // Offline without a reload: the feed keeps its cards and says so; a vote says why it fails.
     await context.setOffline(true);
@@ -53,6 +60,9 @@ describe('reading offline', () => {
     // A reload offline: the app starts, the saved tab lists the kept story, and its detail shows the copy.
     await page.reload();
     await tab(page, 'Saved').click();
+    // Only a saved item is kept to read: one voted on is listed, without a copy.
+    await row(page, VOTED.name).waitFor();
+    expect(await isKept(page, uid, `news/${VOTED.id}`)).toBe(false);
     await row(page, SAVED.name).click();
     const detail = onScreen(page);
     await detail.locator('.detail__title').getByText(SAVED.name).waitFor();
