@@ -1,7 +1,16 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const nodeTests = ['src/**/*.test.ts', 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'tests/data/**/*.test.ts', 'functions/src/**/*.test.ts'];
+// The app's Node tests, split by whether they reach the backend: a test that
+// does connects through tests/support/backend.ts. The others ("unit") need no
+// service and run once; the backend's run again in the second pass.
+const appTests = ['src', 'tests/data'].flatMap((folder) => readdirSync(folder, { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.test.ts')).map((name) => `${folder}/${name}`));
+const reachesBackend = (file: string) => readFileSync(file, 'utf8').includes('@test-support/backend');
+const backendTests = appTests.filter(reachesBackend);
+const unitTests = appTests.filter((file) => !reachesBackend(file));
+const nodeTests = [...backendTests, 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'functions/src/**/*.test.ts'];
 // Tests import their shared helpers as "@test-support/…" from wherever they sit.
 const resolve = { alias: { '@test-support': fileURLToPath(new URL('./tests/support', import.meta.url)) } };
 
@@ -18,13 +27,21 @@ export default defineConfig({
           resolve,
           test: {
             name: 'rules-enforced',
-            include: ['src/**/*.test.ts', 'tests/data/**/*.test.ts'],
+            include: backendTests,
             environment: 'node',
             testTimeout: 20_000,
           },
         },
       ]
       : [
+        {
+          resolve,
+          test: {
+            name: 'unit',
+            include: unitTests,
+            environment: 'node',
+          },
+        },
         {
           resolve,
           test: {

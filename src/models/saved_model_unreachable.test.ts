@@ -1,7 +1,7 @@
 // Writes that really fail: the user is signed in, but nothing listens where
 // the document store should be, so every merge is refused by the network.
 import { createServer, type AddressInfo } from 'node:net';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 const closedPort = await new Promise<number>((resolve) => {
   const server = createServer().listen(0, '127.0.0.1', () => {
@@ -22,8 +22,11 @@ const { PodcastEpisode } = await import('./podcast_episode');
 const { SavedModel } = await import('./saved_model');
 
 connectLocalBackend();
-await signInAnonymous();
-registerSavedList();
+
+beforeAll(async () => {
+  await signInAnonymous();
+  registerSavedList();
+});
 
 function likedRecord() {
   return Object.assign(new SavedModel({ id: 'item', type: 'podcast', name: 'Episode' }), { isLiked: true });

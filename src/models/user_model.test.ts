@@ -71,6 +71,9 @@ describe('PersonaModel.fromMap', () => {
 
 describe('preference toggles', () => {
   const usersDocument = (uid: string) => withoutRules.read(documentPath('users', uid));
+  // The toggle does not wait for its write; the first write of a run (the rules pass's emulator
+  // evaluating its rules for the first time) may take more than a poll's default second.
+  const written = { timeout: 10_000 };
 
   it.each<[string, 'toggleNewsletter' | 'togglePush' | 'toggleEmailUpdates', 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled']>([
     ['newsletter', 'toggleNewsletter', 'subscribedToNewsletter'],
@@ -81,11 +84,11 @@ describe('preference toggles', () => {
     const model = new UserModel('someone-else');
     void model[toggle]();
     expect(model[field]).toBe(false);
-    await expect.poll(async () => (await usersDocument(uid))?.[field]).toBe(false);
+    await expect.poll(async () => (await usersDocument(uid))?.[field], written).toBe(false);
     expect(await usersDocument(uid)).toMatchObject({ [field]: false, id: uid, $id: uid });
     await model[toggle]();
     expect(model[field]).toBe(true);
-    await expect.poll(async () => (await usersDocument(uid))?.[field]).toBe(true);
+    await expect.poll(async () => (await usersDocument(uid))?.[field], written).toBe(true);
     await model[toggle](true);
     expect(model[field]).toBe(true);
     expect(await withoutRules.read(documentPath('users', 'someone-else'))).toBeUndefined();

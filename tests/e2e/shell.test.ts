@@ -184,27 +184,32 @@ describe('the app shell', () => {
     await expect(picked).resolves.toBe('-10');
     expect(errors).toEqual([]);
   });
-  it('a returning user whose backend answers nothing sees, within about 10 s, plain words and "Try again", which then opens home', async () => {
+  it('a returning user whose backend answers nothing sees, after 10 s, plain words and "Try again", which then opens home', async () => {
     const { page } = await browser.open('/');
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
     const { firestoreHost } = appBackend();
     // Every document read is held without an answer, as on a network that drops what it is sent, until released.
     let release = () => {};
     const held = new Promise<void>((resolve) => { release = resolve; });
+    let heldReads = 0;
     await page.route(`http://${firestoreHost}/**`, async (route) => {
+      heldReads += 1;
       await held;
       await route.continue().catch(() => {});
     });
     await forgetKeptSavedLists(page);
-    const started = Date.now();
+    // The page's clock is moved on by hand: the start-up deadline passes without 10 s of waiting.
+    await page.clock.install();
     await page.reload();
+    await expect.poll(() => heldReads).toBeGreaterThan(0);
     const failure = page.getByRole('alert').filter({ hasText: 'Quorvia could not start' });
-    await failure.waitFor({ timeout: 20_000 });
-    const waited = Date.now() - started;
+    await page.clock.fastForward(9_000);
+    expect(await failure.count()).toBe(0);
+    await page.clock.fastForward(1_500);
+    await failure.waitFor();
     expect(await failure.locator('p').first().textContent()).toBe("Quorvia can't reach its servers. Check your connection and try again.");
     expect(await failure.locator('.startup-failure__detail').evaluate((detail) => parseFloat(getComputedStyle(detail).fontSize))).toBeLessThan(14);
     await saveScreenshot(page, 'startup_failure');
-    expect(waited).toBeLessThan(15_000);
     await failure.getByRole('button', { name: 'Try again' }).click();
     await onScreen(page).locator('.home-loading .qv-spinner').waitFor();
     release();
