@@ -100,10 +100,12 @@ export function runDocumentTransaction<T>(work: (transaction: DocumentTransactio
   }));
 }
 
-/** A query over one collection: equality conditions, an order and a page size. */
+/** A query over one collection: equality conditions, an array holding a value, an order and a page size. */
 export interface CollectionQuery {
   readonly collection: string;
   readonly equals: ReadonlyArray<readonly [field: string, value: unknown]>;
+  /** The array field holds this value among its elements. */
+  readonly contains?: readonly [field: string, value: unknown];
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
 }
@@ -121,6 +123,7 @@ export interface StoredDocument {
 /** Runs the query, continuing after `after` when given. */
 export async function runQuery(request: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
   const constraints: QueryConstraint[] = request.equals.map(([field, value]) => where(field, '==', value));
+  if (request.contains) constraints.push(where(request.contains[0], 'array-contains', request.contains[1]));
   if (request.orderBy) constraints.push(orderByField(request.orderBy.field, request.orderBy.direction));
   if (after) constraints.push(startAfter(after as unknown as DocumentSnapshot));
   if (request.limit !== undefined) constraints.push(limitTo(request.limit));

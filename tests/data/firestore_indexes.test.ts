@@ -17,6 +17,7 @@ import { Usernames } from '../../src/models/usernames';
 import { currentUser, signInAnonymous } from '../../src/platform/auth';
 import { runQuery } from '../../src/platform/document_store';
 import type { ListView } from '../../src/widgets/model_base';
+import { SearchState } from '../../src/widgets/search_state';
 
 connectLocalBackend();
 
@@ -37,6 +38,7 @@ const querySources: ReadonlyArray<readonly [module: string, send: () => Promise<
     await saved.getSavedList();
     await readList(saved.model.getListItemBuilder([]));
   }],
+  ['src/widgets/search_state.ts', () => new SearchState().search('zelda')],
   ['src/models/user_documents.ts', async () => {
     await UserDocuments.read(currentUser()!.uid);
     await Usernames.isTaken('somebody', currentUser()!.uid);
