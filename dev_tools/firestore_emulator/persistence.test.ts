@@ -99,24 +99,15 @@ describe('persistence', () => {
     await again.close();
   });
 
-  it('keeps every acknowledged write when the process is killed right after the answers', async () => {
-    const { child, port } = await startCli();
-    const ids = Array.from({ length: 200 }, (_, index) => `killed-${index}`);
+  it.each([
+    ['right after the answers', [], 200],
+    ['on a slow disk, each journal write held up', ['--import', SLOW_JOURNAL], 3],
+  ])('keeps every acknowledged write when the process is killed %s', async (_case, nodeOptions, count) => {
+    const { child, port } = await startCli(nodeOptions);
+    const ids = Array.from({ length: count }, (_, index) => `killed-${index}`);
     // One after another and many at once: both are answered only once on disk.
-    for (const id of ids.slice(0, 100)) await write(port, id);
-    await Promise.all(ids.slice(100).map((id) => write(port, id)));
-    child.kill('SIGKILL');
-    await once(child, 'exit');
-    const emulator = await startFirestoreEmulator({ port: 0, dataDir });
-    expect(await countFound(emulator.port, ids)).toBe(ids.length);
-    await emulator.close();
-  });
-
-  it('answers a write only once its journal line is written, however slow the disk', async () => {
-    const { child, port } = await startCli(['--import', SLOW_JOURNAL]);
-    const ids = ['slow-0', 'slow-1', 'slow-2'];
-    await write(port, ids[0]);
-    await Promise.all(ids.slice(1).map((id) => write(port, id)));
+    for (const id of ids.slice(0, Math.ceil(count / 2))) await write(port, id);
+    await Promise.all(ids.slice(Math.ceil(count / 2)).map((id) => write(port, id)));
     child.kill('SIGKILL');
     await once(child, 'exit');
     const emulator = await startFirestoreEmulator({ port: 0, dataDir });
