@@ -26,6 +26,8 @@ export class SavedController extends Controller {
   savedList: SavedModel[] = [];
   /** The user `savedList` was read for: set with it, in the same step. */
   private listOwner: string | undefined;
+  /** The list is the device's copy: the servers could not be reached when it was read. */
+  fromDevice = false;
   /** The saved tab's source; its user is fixed when the controller is made. */
   readonly model = new ModelBase<SavedModel>(Collections.saved, 'saved', {
     requireUser: true,
@@ -56,11 +58,13 @@ export class SavedController extends Controller {
       if (!kept) throw error;
       this.savedList = kept.map((saved) => this.followed(saved));
       this.listOwner = uid;
+      this.fromDevice = true;
       this.update();
       return;
     }
     this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
     this.listOwner = uid;
+    this.fromDevice = false;
     this.update();
     this.keepOnDevice();
     const list = this.savedList;

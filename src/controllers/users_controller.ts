@@ -18,6 +18,7 @@ import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
 import { firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
+import { connection } from '../utils/connection';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
@@ -91,6 +92,8 @@ export class UsersController extends Controller {
   isLoaded = false;
   /** Why the latest load of the signed-in user failed (or that it did not end in time), while none has finished. */
   loadFailure: unknown = undefined;
+  /** The profile shown is the device's copy: the servers could not be reached when it was read. */
+  private profileFromDevice = false;
 
   private unsubscribe: (() => void) | undefined;
   // Loads started by earlier auth-state events (or earlier profile reads) may
@@ -136,11 +139,13 @@ export class UsersController extends Controller {
     this.loadFailure = undefined;
     // A load that neither ends nor fails (a network that drops every packet) must not leave the home screen waiting.
     const deadline = setTimeout(() => this.failLoad(event, new Error(`The user's data did not load within ${LOAD_DEADLINE_MS / 1000} s`)), LOAD_DEADLINE_MS);
+    let saved: SavedController | undefined;
     try {
       // The profile and the saved list do not depend on each other: both are read at once.
       // A sign-in made on the login screen, before any home screen, finds no saved list yet:
       // the one registered here is the one the screens then use.
-      await Promise.all([this.initUserProfile(id, true), registry.put(new SavedController()).getSavedList()]);
+      saved = registry.put(new SavedController());
+      await Promise.all([this.initUserProfile(id, true), saved.getSavedList()]);
     } catch (error) {
       this.failLoad(event, error);
       throw error;
@@ -149,12 +154,23 @@ export class UsersController extends Controller {
     }
     if (event !== this.latestEvent) return;
     this.isLoaded = true;
+    if (this.profileFromDevice || saved.fromDevice) this.readAnewOnceOnline(event, id, saved);
     this.update();
     // The first screen does not show the push registration: it waits until the first cards are drawn.
     await firstScreenShown();
     if (event !== this.latestEvent) return;
     // A failed registration (offline, say) is nothing the user needs to see.
     await PushNotifications.register(user).catch(debugLog);
+  }
+
+  /** The user's data came from the device's copies: it is read anew, once, as soon as the servers answer again. */
+  private readAnewOnceOnline(event: number, uid: string, saved: SavedController): void {
+    const stop = connection.subscribe((online) => {
+      if (!online) return;
+      stop();
+      if (event !== this.latestEvent) return;
+      Promise.all([this.initUserProfile(uid), saved.getSavedList()]).then(() => this.update(), debugLog);
+    });
   }
 
   /** Runs the signed-in user's load again, after it failed. */
@@ -176,8 +192,9 @@ export class UsersController extends Controller {
   async initUserProfile(uid: string, redirect = false): Promise<void> {
     const load = ++this.latestProfileLoad;
     try {
-      const { profile, user: userData } = await takeOverEarly(earlyKey(uid), () => UserDocuments.read(uid));
+      const { profile, user: userData, kept } = await takeOverEarly(earlyKey(uid), () => UserDocuments.read(uid));
       if (load !== this.latestProfileLoad) return;
+      this.profileFromDevice = kept === true;
       const username = profile?.username;
       const signedIn = currentUser();
       if ((typeof username !== 'string' || username === '') && redirect && signedIn && !signedIn.isAnonymous) {

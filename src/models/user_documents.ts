@@ -5,7 +5,9 @@
 // so the way runs screen → controller → record → store.
 import { Collections } from '../constants/collections';
 import { OstrelProfileModel } from '../ostrel_library/models/profile_model';
+import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
+import { isConnectionFailure } from '../platform/network';
 import { TypedCollection } from '../platform/typed_collection';
 
 /** The three notification preferences of the users document. */
@@ -19,18 +21,34 @@ export interface StoredUser {
   readonly profile: DocumentMap | undefined;
   /** The users document; none when it does not exist. */
   readonly user: DocumentMap | undefined;
+  /** The servers could not be reached: these are the documents the device kept when they were last read. */
+  readonly kept?: true;
 }
+
+// The store's code loads on demand: the first screen does not wait for it.
+const offlineStore = () => import('../platform/offline_store');
 
 let libraryProfiles: TypedCollection<OstrelProfileModel> | undefined;
 
 export const UserDocuments = {
-  /** The profile and the users document of `uid`, read at the same time. */
+  /**
+   * The profile and the users document of `uid`, read at the same time, and kept on the device;
+   * when the servers cannot be reached, the copies the device kept (the failure when there are none).
+   */
   async read(uid: string): Promise<StoredUser> {
-    const [profiles, user] = await Promise.all([
-      runQuery({ collection: Collections.profiles, equals: [['userId', uid]] }),
-      readDocument(documentPath(Collections.users, uid)),
-    ]);
-    return { profile: profiles[0]?.data, user };
+    try {
+      const [profiles, user] = await Promise.all([
+        runQuery({ collection: Collections.profiles, equals: [['userId', uid]] }),
+        readDocument(documentPath(Collections.users, uid)),
+      ]);
+      const profile = profiles[0]?.data;
+      offlineStore().then((store) => store.keepUserDocuments(uid, { profile, user })).catch(debugLog);
+      return { profile, user };
+    } catch (error) {
+      const kept = isConnectionFailure(error) ? await offlineStore().then((store) => store.keptUserDocuments(uid)).catch(() => undefined) : undefined;
+      if (!kept) throw error;
+      return { ...kept, kept: true };
+    }
   },
 
   /**

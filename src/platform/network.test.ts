@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../dev_tools/free_port';
-import { isConnectionFailure, reaching, ServerDeadlineExceeded, watchConnection, withinDeadline } from './network';
+import { isConnectionFailure, reaching, watchConnection, withinDeadline } from './network';
 
 /** The code the client gave a failure. */
 const failureCode = (error: unknown) => (error as { code?: string } | undefined)?.code;
@@ -22,7 +22,6 @@ describe('a failure that could not reach the servers', () => {
     ['Firestore, Node', coded('unknown', 'Request failed with error: fetch failed (Error: connect ECONNREFUSED 127.0.0.1:9)'), true],
     ['Firestore: the server unavailable (503)', coded('unavailable'), true],
     ['Firestore: no answer in time (504)', coded('deadline-exceeded'), true],
-    ['this app\'s own deadline', new ServerDeadlineExceeded(10_000), true],
     ['a fetch given up by its signal\'s timeout', new DOMException('signal timed out', 'TimeoutError'), true],
     ['Authentication: no network', coded('auth/network-request-failed'), true],
     ['a bare fetch without an answer', fetchFailure('Failed to fetch'), true],

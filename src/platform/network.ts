@@ -4,14 +4,13 @@
 // firewall or a server outage reads as online. So every request to the
 // servers teaches it too: one that got no answer means offline, any answer
 // (an error too) means online.
-import { localEmulators, usesLocalBackend } from './config';
 import { debugLog } from './debug_log';
 import { isWebPage } from './platform_checks';
 
 export type ConnectionListener = (online: boolean) => void;
 
 /** Texts of a request that got no answer at all, as the browsers and Node word them. */
-const NO_ANSWER = /failed to fetch|fetch failed|networkerror|load failed|network request failed|network connection was lost|err_internet_disconnected|err_connection/i;
+const NO_ANSWER = /failed to fetch|fetch failed|networkerror|load failed|network connection was lost/i;
 
 /** Codes of a request that got no answer in time (the SDKs' own, and this app's deadline). */
 const UNREACHED_CODES = new Set(['unavailable', 'deadline-exceeded', 'auth/network-request-failed', 'auth/timeout']);
@@ -33,20 +32,11 @@ export function isConnectionFailure(error: unknown): boolean {
   return false;
 }
 
-/** The failure of a request that got no answer within its deadline. */
-export class ServerDeadlineExceeded extends Error {
-  readonly code = 'deadline-exceeded';
-  constructor(ms: number) {
-    super(`The servers did not answer within ${ms / 1000} s`);
-    this.name = 'ServerDeadlineExceeded';
-  }
-}
-
-/** `request`, or a `ServerDeadlineExceeded` failure once `ms` have passed without its answer. */
+/** `request`, or a "deadline-exceeded" failure once `ms` have passed without its answer. */
 export function withinDeadline<T>(request: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new ServerDeadlineExceeded(ms)), ms);
+    timer = setTimeout(() => fail(Object.assign(new Error(`No answer within ${ms} ms`), { code: 'deadline-exceeded' })), ms);
   });
   return Promise.race([request, late]).finally(() => clearTimeout(timer));
 }
@@ -98,21 +88,4 @@ export function watchConnection(watcher: ConnectionListener): void {
     await Network.addListener('networkStatusChange', (status) => watcher(status.connected));
     if ((await Network.getStatus()).connected === false) watcher(false);
   }).catch(debugLog);
-}
-
-/** How long a check of the servers waits for their answer. */
-const CHECK_DEADLINE_MS = 5000;
-
-/**
- * Asks the database's host for any answer (no data, no sign-in), and learns
- * from it. True when the servers answered.
- */
-export async function checkServers(): Promise<boolean> {
-  const origin = usesLocalBackend ? `http://${localEmulators.firestore}/` : 'https://firestore.googleapis.com/';
-  try {
-    await reaching(withinDeadline(fetch(origin, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }), CHECK_DEADLINE_MS));
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -6,14 +6,20 @@
 // is no store: nothing is kept or found.
 import { currentUser } from './auth';
 import type { DocumentMap } from './document_store';
+import { documentFromStorable, storableDocument } from './storable_documents';
 
 const DATABASE = 'quorvia-offline';
-/** Version 1 kept entries for nobody in particular; they are dropped on the way to 2. */
-const VERSION = 2;
+/**
+ * Version 1 kept entries for nobody in particular; they are dropped on the way to 2.
+ * Version 3 adds the feeds' pages and the user's own documents.
+ */
+const VERSION = 3;
 const ITEMS = 'items';
 const SAVED_LISTS = 'savedLists';
+const FEED_PAGES = 'feedPages';
+const USER_DOCUMENTS = 'userDocuments';
 /** Every store of an account's entries. */
-const STORES = [ITEMS, SAVED_LISTS] as const;
+const STORES = [ITEMS, SAVED_LISTS, FEED_PAGES, USER_DOCUMENTS] as const;
 /** Facts about the device rather than an account: whose data it keeps. */
 const DEVICE = 'device';
 const OWNER_KEY = 'owner';
@@ -121,6 +127,43 @@ export function keepSavedList(uid: string, entries: readonly DocumentMap[]): Pro
 
 export function keptSavedList(uid: string): Promise<DocumentMap[] | undefined> {
   return get<DocumentMap[]>(SAVED_LISTS, uid, '');
+}
+
+/** A feed's documents as last read, from its first page on, and when (milliseconds). */
+export interface KeptFeedPage {
+  readonly documents: readonly DocumentMap[];
+  readonly at: number;
+}
+
+/** Keeps, for `uid`, the documents the feed whose query `key` names has read. */
+export function keepFeedPage(uid: string, key: string, page: KeptFeedPage): Promise<void> {
+  return put(FEED_PAGES, uid, key, { ...page, documents: page.documents.map(storableDocument) });
+}
+
+export async function keptFeedPage(uid: string, key: string): Promise<KeptFeedPage | undefined> {
+  const page = await get<KeptFeedPage>(FEED_PAGES, uid, key);
+  return page && { ...page, documents: page.documents.map(documentFromStorable) };
+}
+
+/** The user's own documents: the profile and the users document, each when it exists. */
+export interface KeptUserDocuments {
+  readonly profile: DocumentMap | undefined;
+  readonly user: DocumentMap | undefined;
+}
+
+const eachDocument = (documents: KeptUserDocuments, change: (data: DocumentMap) => DocumentMap): KeptUserDocuments => ({
+  profile: documents.profile && change(documents.profile),
+  user: documents.user && change(documents.user),
+});
+
+/** Keeps, for `uid`, the user's own documents as last read. */
+export function keepUserDocuments(uid: string, documents: KeptUserDocuments): Promise<void> {
+  return put(USER_DOCUMENTS, uid, '', eachDocument(documents, storableDocument));
+}
+
+export async function keptUserDocuments(uid: string): Promise<KeptUserDocuments | undefined> {
+  const kept = await get<KeptUserDocuments>(USER_DOCUMENTS, uid, '');
+  return kept && eachDocument(kept, documentFromStorable);
 }
 
 /** Deletes every entry of `uid` from every store. */

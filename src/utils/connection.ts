@@ -4,19 +4,14 @@
 // reports and from every request to the servers (see platform/network): a
 // request that got no answer makes it offline, the next answer online again.
 // While offline with the device reporting a connection, the servers are
-// checked now and then, so the app comes back without the user's help.
-import { checkServers, watchConnection } from '../platform/network';
+// checked now and then (platform/server_check), so the app comes back without
+// the user's help.
+import { deviceReportsOffline, watchConnection } from '../platform/network';
 import { Announcer } from './announcer';
-
-/** The first wait before the servers are checked again, doubled after each check that finds them unreachable. */
-const FIRST_CHECK_MS = 5_000;
-const LONGEST_CHECK_MS = 60_000;
 
 class Connection {
   private state = true;
   private watching = false;
-  private checkTimer: ReturnType<typeof setTimeout> | undefined;
-  private checkWait = FIRST_CHECK_MS;
   /** Announced on every change of the state. */
   readonly changes = new Announcer();
 
@@ -35,8 +30,10 @@ class Connection {
   set(online: boolean): void {
     if (online === this.state) return;
     this.state = online;
-    this.checkWait = FIRST_CHECK_MS;
-    this.scheduleCheck();
+    // Only a device that says it has a connection is worth checking: its own report of one ends the wait otherwise.
+    if (!online && !deviceReportsOffline()) {
+      void import('../platform/server_check').then(({ checkServersWhile }) => checkServersWhile(() => !this.state && !deviceReportsOffline()));
+    }
     this.changes.announce();
   }
 
@@ -45,21 +42,6 @@ class Connection {
     if (this.watching) return;
     this.watching = true;
     watchConnection((online) => this.set(online));
-  }
-
-  private scheduleCheck(): void {
-    clearTimeout(this.checkTimer);
-    this.checkTimer = undefined;
-    // Only a device that says it has a connection is worth checking: its own report of one ends the wait otherwise.
-    if (this.state || typeof navigator === 'undefined' || navigator.onLine === false) return;
-    this.checkTimer = setTimeout(() => {
-      this.checkTimer = undefined;
-      void checkServers().then((answered) => {
-        if (answered || this.state) return;
-        this.checkWait = Math.min(this.checkWait * 2, LONGEST_CHECK_MS);
-        this.scheduleCheck();
-      });
-    }, this.checkWait);
   }
 }
 

@@ -10,6 +10,7 @@ import { connection } from '../utils/connection';
 import { markFirstScreenShown, whenIdle } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
+import { timeAgo } from '../utils/relative_time';
 import { QuorFullListCard, type CardProps } from './card_full_list';
 import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
@@ -75,8 +76,14 @@ function useOnline(): boolean {
   return useAnnounced(connection.changes, () => connection.online);
 }
 
-function OfflineNotice() {
-  return <p className="list-offline" role="status">Offline: showing what was loaded before</p>;
+/** Offline, over what the list shows: that it is what was loaded before, and how long ago. */
+function OfflineNotice({ loadedAt }: { readonly loadedAt: Date | undefined }) {
+  return (
+    <p className="list-offline" role="status">
+      Offline: showing what was loaded before
+      {loadedAt && <span className="list-offline__age">Loaded {timeAgo(loadedAt)}</span>}
+    </p>
+  );
 }
 
 // The resolver of each shown record is made once, so cards keep their props and are not redrawn by a new page.
@@ -276,7 +283,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       <PullToRefresh scrollView={scrollView} onRefresh={refresh} />
       <div className="list-entries">
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
-        {!online && <OfflineNotice />}
+        {!online && <OfflineNotice loadedAt={state.loadedAt} />}
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.

@@ -8,6 +8,8 @@ import { debugLogLines } from '../platform/debug_log';
 import { runQuery, type CollectionQuery, type DocumentMap, type PageCursor, type StoredDocument } from '../platform/document_store';
 import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries, type PageReader } from './list_base_state';
 import { ModelBase, type ListViewConfig } from './model_base';
+import { keptPagesIn, type FeedPageStore, type PageKeeper } from './kept_pages';
+import { sessionState } from '../utils/session_state';
 
 connectLocalBackend();
 
@@ -326,5 +328,76 @@ describe('reading anew when the connection returns', () => {
     await state.retry();
     expect(ids(state)).toEqual(range('paging', 0, 20));
     expect(reader.reads).toBe(4);
+  });
+});
+
+describe("the device's copy of a feed", () => {
+  /** A store in memory, holding what the device's store would: the documents in their storable form. */
+  function memoryStore() {
+    const pages = new Map<string, { documents: readonly DocumentMap[]; at: number }>();
+    const store: FeedPageStore = {
+      keepFeedPage: async (uid, key, page) => { pages.set(`${uid} ${key}`, page); },
+      keptFeedPage: async (uid, key) => pages.get(`${uid} ${key}`),
+    };
+    return { pages, keeper: keptPagesIn(async () => store) };
+  }
+  const unreachable = (): PageReader => async () => {
+    throw Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' });
+  };
+  const withKeeper = (config: ListViewConfig<ContentRecord>, read: PageReader, keeper: PageKeeper) =>
+    new ListBaseState(config, ContentResolver.contentCollectionMapper, read, () => undefined, keeper);
+
+  beforeAll(async () => {
+    sessionState.userId = 'reader';
+    await seedNews('kept', 110);
+  });
+
+  it('keeps what was read from the first page on (at most 100), and shows it, with its time, when the servers do not answer', async () => {
+    const { pages, keeper } = memoryStore();
+    const online = withKeeper(feedOf('kept'), runQuery, keeper);
+    for (let page = 0; page < 6; page++) await online.getMore();
+    expect(online.itemCount).toBe(110);
+    await vi.waitFor(() => expect([...pages.values()][0]?.documents).toHaveLength(100));
+
+    const offline = withKeeper(feedOf('kept'), unreachable(), keeper);
+    await offline.getList();
+    expect([ids(offline), offline.showsKept, offline.failure]).toEqual([range('kept', 0, 100), true, undefined]);
+    expect(offline.loadedAt?.getTime()).toBe([...pages.values()][0].at);
+    // It has no next page: the end of the list reads nothing.
+    offline.onEndReached();
+    expect(offline.isLoading).toBe(false);
+    // The records read from the copy are those read from the servers, dates included.
+    const [fromCopy, fromServers] = [offline.results[3], online.results[3]] as GameNews[];
+    expect(fromCopy.publishedAt?.getTime()).toBe(fromServers.publishedAt?.getTime());
+    expect(fromCopy.name).toBe(fromServers.name);
+  });
+
+  it('is replaced by the first page once the servers answer', async () => {
+    const { keeper } = memoryStore();
+    await withKeeper(feedOf('kept'), runQuery, keeper).getList();
+    let reachable = false;
+    const failing = unreachable();
+    const list = withKeeper(feedOf('kept'), (query, after) => (reachable ? runQuery(query, after) : failing(query, after)), keeper);
+    await list.getList();
+    expect(list.showsKept).toBe(true);
+    reachable = true;
+    await list.getMore();
+    expect([ids(list), list.showsKept]).toEqual([range('kept', 0, 20), false]);
+    await list.getMore();
+    expect(ids(list)).toEqual(range('kept', 0, 40));
+  });
+
+  it.each([
+    ['a failure the servers answered', 'needs no user', async () => { throw Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }); }],
+    ['a list of the user\'s own documents', 'needs a user', undefined],
+  ])('is not shown for %s', async (_case, user, failure) => {
+    const { pages, keeper } = memoryStore();
+    const config = { ...feedOf('kept'), userRequired: user === 'needs a user' };
+    await withKeeper(config, runQuery, keeper).getList();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const list = withKeeper(config, failure ?? unreachable(), keeper);
+    await list.getList();
+    expect([list.results.length, list.showsKept, list.failure === undefined]).toEqual([0, false, false]);
+    expect(pages.size).toBe(user === 'needs a user' ? 0 : 1);
   });
 });

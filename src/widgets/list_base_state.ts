@@ -6,7 +6,9 @@ import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
 import { hasUser } from '../utils/session_state';
+import { isConnectionFailure } from '../platform/network';
 import { arrivedFirstPage, readListPage } from './early_page';
+import type { PageKeeper } from './kept_pages';
 import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
@@ -27,6 +29,13 @@ function failureText(error: unknown): string {
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((record, index) => record === b[index]);
 }
+
+/** The device's copies of the feeds; their code loads on demand, off the first screen. */
+const keptPages = () => import('./kept_pages').then((pages) => pages.devicePages);
+const devicePages: PageKeeper = {
+  keep: (query, documents) => { keptPages().then((pages) => pages.keep(query, documents)).catch(debugLog); },
+  kept: (query) => keptPages().then((pages) => pages.kept(query)),
+};
 
 /** At most this many pages are read in a row while every document read is skipped. */
 const PAGES_PER_READ = 5;
@@ -76,6 +85,12 @@ export class ListBaseState<T extends ListRecord> {
   reachedEnd = false;
   /** A read has been started, or records shown: until then the list has not even begun to load. */
   begun = false;
+  /** When the first page shown was read (on the device's copy, when it was kept); none before a page has come. */
+  loadedAt: Date | undefined = undefined;
+  /** The records shown are the device's copy of the feed: the servers could not be reached. */
+  showsKept = false;
+  /** The documents read from the first page on, as the device keeps them. */
+  private readDocuments: DocumentMap[] = [];
 
   private shown = true;
   /** The failed read was a read anew. */
@@ -91,6 +106,7 @@ export class ListBaseState<T extends ListRecord> {
     private readonly mapRecord: RecordMapper<T>,
     private readonly readPage: PageReader = readListPage,
     private readonly arrivedPage: (query: CollectionQuery) => StoredDocument[] | undefined = arrivedFirstPage,
+    private readonly keeper: PageKeeper = devicePages,
   ) {}
 
   /**
@@ -132,8 +148,10 @@ export class ListBaseState<T extends ListRecord> {
   showArrivedPage(): boolean {
     if (this.begun || this.config.items.length > 0) return false;
     const page = this.arrivedPage(this.config.query);
+    if (page) this.readFirstPage(page);
     // A page of skipped documents only moves the cursor on: the list still loads, from there.
     this.begun = page !== undefined && this.addPage(page);
+    if (this.begun) this.keepOnDevice();
     return this.begun;
   }
 
@@ -147,9 +165,12 @@ export class ListBaseState<T extends ListRecord> {
     return this.getList();
   }
 
-  /** The user scrolled near the end. After a failure only "Try again" reads, so a broken backend is not hammered. */
+  /**
+   * The user scrolled near the end. After a failure only "Try again" reads, so a broken backend is not hammered;
+   * the device's copy has no next page: it is read anew as a whole once the servers answer.
+   */
   onEndReached(): void {
-    if (this.isLoading || this.failure !== undefined || this.reachedEnd) return;
+    if (this.isLoading || this.failure !== undefined || this.reachedEnd || this.showsKept) return;
     // The given records are already shown: taking them over again would change nothing but redraw.
     if (this.config.items.length > 0 && this.results === this.config.items) return;
     void this.getMore();
@@ -175,6 +196,8 @@ export class ListBaseState<T extends ListRecord> {
    */
   async refresh(): Promise<void> {
     if (this.config.items.length > 0) return;
+    // The device's copy is replaced as a whole by the servers' first page.
+    if (this.showsKept) return this.readAnew();
     await this.reading;
     const reading = this.readNewer().finally(() => { this.reading = undefined; });
     this.reading = reading;
@@ -230,6 +253,8 @@ export class ListBaseState<T extends ListRecord> {
       this.takeOver(items);
       return;
     }
+    // The device's copy has no place to read on from: the list is read from its start.
+    if (this.showsKept) fromStart = true;
     let after = fromStart ? undefined : this.lastDocument;
     for (let pages = 1; ; pages++) {
       let page: StoredDocument[];
@@ -238,6 +263,7 @@ export class ListBaseState<T extends ListRecord> {
       } catch (error) {
         if (!this.shown) return;
         debugLog(error);
+        if (this.results.length === 0 && isConnectionFailure(error) && await this.showKept()) return;
         this.failure = failureText(error);
         this.failureCode = failureCode(error);
         this.failedFromStart = fromStart && pages === 1;
@@ -260,12 +286,42 @@ export class ListBaseState<T extends ListRecord> {
         this.itemCount = 0;
         this.reachedEnd = false;
       }
+      if (after === undefined) this.readFirstPage(page);
+      else this.readDocuments.push(...page.map((document) => document.data));
       // A page whose every document was skipped is not the end of the list: read on, a few pages at a time.
       if (this.addPage(page) || pages === PAGES_PER_READ) break;
       after = this.lastDocument;
     }
     this.isLoading = false;
+    this.keepOnDevice();
     this.changes.announce();
+  }
+
+  /** A first page has come from the servers: the list's documents start again with it. */
+  private readFirstPage(page: readonly StoredDocument[]): void {
+    this.showsKept = false;
+    this.loadedAt = new Date();
+    this.readDocuments = page.map((document) => document.data);
+  }
+
+  /** A feed's documents are kept for an offline start; a list that needs a user holds that user's own and is not. */
+  private keepOnDevice(): void {
+    if (this.config.userRequired || this.readDocuments.length === 0) return;
+    this.keeper.keep(this.config.query, this.readDocuments);
+  }
+
+  /** Shows the device's copy of the feed in place of a read that could not reach the servers; false when there is none. */
+  private async showKept(): Promise<boolean> {
+    if (this.config.userRequired) return false;
+    const kept = await this.keeper.kept(this.config.query);
+    if (!kept || kept.documents.length === 0 || !this.shown || this.results.length > 0) return false;
+    this.results = this.recordsOf(kept.documents);
+    this.itemCount = this.results.length;
+    this.showsKept = true;
+    this.loadedAt = kept.at;
+    this.isLoading = false;
+    this.changes.announce();
+    return true;
   }
 
   /** Adds a page read after the shown ones; true when the list has news to show (records, or its end). */
@@ -308,6 +364,9 @@ export class ListBaseState<T extends ListRecord> {
     const newer = (until < 0 ? page : page.slice(0, until)).filter((document) => !shownIds.has(document.id));
     this.results = [...this.recordsOf(newer.map((document) => document.data)), ...this.results];
     this.itemCount = this.results.length;
+    this.loadedAt = new Date();
+    this.readDocuments = [...newer.map((document) => document.data), ...this.readDocuments];
+    this.keepOnDevice();
     this.changes.announce();
   }
 

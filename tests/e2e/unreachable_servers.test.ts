@@ -9,6 +9,7 @@ import { clearAppBackend, cutOffServers, forgetKeptSavedLists, onScreen, saveScr
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
 const OTHER = { id: 'unreached-other', name: 'A story seen in the feed', body: '<p>Its body came with the feed.</p>' };
+const LATER = { id: 'unreached-later', name: 'Written while the servers were away' };
 const NOTICE = 'Offline: showing what was loaded before';
 
 const story = (fields: { id: string; name: string; body?: string }, minutesAgo: number) => ({
@@ -38,7 +39,7 @@ describe('servers that do not answer while the device says it is online', () => 
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
-    await cutOffServers(context);
+    const letThrough = await cutOffServers(context);
     for (const name of ['Up-vote', 'Down-vote', 'Save']) {
       const button = card(page, OTHER.name).getByRole('button', { name });
       await button.click();
@@ -56,15 +57,28 @@ describe('servers that do not answer while the device says it is online', () => 
     expect(Date.now() - opened).toBeLessThan(3_500);
     await onScreen(page).getByRole('button', { name: 'Back' }).click();
 
-    // A reload while the servers stay unreachable: the app starts from what the device keeps.
+    // A reload while the servers stay unreachable: the app starts from what the device keeps,
+    // the feed as last read, with its age, and the saved tab.
     await page.reload();
-    await saveScreenshot(page, 'unreachable_start_feed');
-    await onScreen(page).getByText(NOTICE).waitFor();
+    await card(page, OTHER.name).waitFor();
+    expect(await card(page, SAVED.name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await onScreen(page).locator('.list-offline').textContent()).toBe(`${NOTICE}Loaded a moment ago`);
+    // The copy has no next page to read: no failure is shown at its end.
+    expect(await onScreen(page).locator('.list-failure').count()).toBe(0);
     expect(await deviceSaysOnline(page)).toBe(true);
+    await saveScreenshot(page, 'unreachable_start_feed');
     await tab(page, 'Saved').click();
     await row(page, SAVED.name).click();
     await onScreen(page).getByText('Kept on the device.').waitFor();
     await saveScreenshot(page, 'unreachable_start_saved_detail');
+
+    // The servers answer again: the feed is read anew (a story written meanwhile shows) and the notice goes.
+    await writeAppDocuments([story(LATER, 0)]);
+    await letThrough();
+    await onScreen(page).getByRole('button', { name: 'Back' }).click();
+    await tab(page, 'News').click();
+    await card(page, LATER.name).waitFor({ timeout: 15_000 });
+    expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
   });
 
   it('on a device without its saved list kept show the start-up failure, and once they answer one "Try again" brings the feed', async () => {

@@ -1,0 +1,55 @@
+// The feeds as last read, kept on the device for a start without the servers:
+// each feed's documents from its first page on (at most KEPT_PER_FEED), with
+// the time they were read, for the signed-in account (deleted with its other
+// copies at sign-out). Only the documents are kept: the vote and save state
+// drawn on them comes from the saved list, which is the account's own.
+import { debugLog } from '../platform/debug_log';
+import type { CollectionQuery, DocumentMap } from '../platform/document_store';
+import { sessionState } from '../utils/session_state';
+
+/** At most this many stories of a feed are kept. */
+export const KEPT_PER_FEED = 100;
+
+/** A feed's kept documents and when they were read. */
+export interface KeptPage {
+  readonly documents: readonly DocumentMap[];
+  readonly at: Date;
+}
+
+/** Where a list keeps what it read, and finds it again. */
+export interface PageKeeper {
+  keep(query: CollectionQuery, documents: readonly DocumentMap[]): void;
+  kept(query: CollectionQuery): Promise<KeptPage | undefined>;
+}
+
+const keyOf = (query: CollectionQuery) => JSON.stringify(query);
+
+/** Where the pages are stored: the device's store (which keeps documents in a storable form), or a test's. */
+export interface FeedPageStore {
+  keepFeedPage(uid: string, key: string, page: { readonly documents: readonly DocumentMap[]; readonly at: number }): Promise<void>;
+  keptFeedPage(uid: string, key: string): Promise<{ readonly documents: readonly DocumentMap[]; readonly at: number } | undefined>;
+}
+
+/** The pages kept in `store` for the signed-in user; nothing is kept or found while nobody is signed in. */
+export function keptPagesIn(store: () => Promise<FeedPageStore>): PageKeeper {
+  return {
+    keep(query, documents) {
+      const uid = sessionState.userId;
+      if (!uid) return;
+      const page = { documents: documents.slice(0, KEPT_PER_FEED), at: Date.now() };
+      store().then((pages) => pages.keepFeedPage(uid, keyOf(query), page)).catch(debugLog);
+    },
+    async kept(query) {
+      const uid = sessionState.userId;
+      if (!uid) return undefined;
+      const page = await store().then((pages) => pages.keptFeedPage(uid, keyOf(query))).catch((error: unknown) => {
+        debugLog(error);
+        return undefined;
+      });
+      return page && { documents: page.documents, at: new Date(page.at) };
+    },
+  };
+}
+
+/** The device's store; its code loads on demand, so the first screen does not wait for it. */
+export const devicePages = keptPagesIn(() => import('../platform/offline_store'));
