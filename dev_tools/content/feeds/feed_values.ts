@@ -1,6 +1,7 @@
 // Turning a feed's texts into stored values: web addresses (http and https
 // only, resolved against the feed's own), dates, plain text out of the HTML
 // that feeds put in titles and summaries, and a body's first picture.
+import { decode } from 'html-entities';
 
 /** An absolute http or https address, or undefined for anything else (javascript:, data:, a bad address). */
 export function webAddress(value: string | undefined, base?: string): string | undefined {
@@ -20,17 +21,8 @@ export function dateOf(value: string | undefined): Date | undefined {
   return Number.isNaN(time) ? undefined : new Date(time);
 }
 
-const namedCharacters: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', '#39': "'" };
-
-function decodeCharacters(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return namedCharacters[name.toLowerCase()] ?? whole;
-  });
-}
+// Every character reference HTML knows (&eacute;, &rsquo;, &#8217;); an unknown one stays as written.
+const decodeCharacters = (text: string) => decode(text, { level: 'html5' });
 
 // Markup of the phrase level, which titles carry at times, joins the words around it.
 const INLINE_TAG = /<\/?(a|abbr|b|bdi|br|cite|code|em|font|i|kbd|mark|q|s|small|span|strong|sub|sup|time|u|wbr)\b[^>]*>/gi;
