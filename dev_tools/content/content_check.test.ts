@@ -36,7 +36,9 @@ const cases: Array<[path: string, data: SampleData, findings: Array<[string, boo
   ['news/wrapped', { news: story('wrapped', { status: 'live' }) }, [['"news.status" is a text, a number is needed; the story is not shown', false]]],
   ['news/other-key', story('elsewhere'), [['"$id" is "elsewhere", not the document\'s key; votes, saves and the detail\'s reload go to news/elsewhere', true]]],
   ['news/no-id', { name: 'No id', image: 'https://x.example/p.jpg', publishedAt: published },
-    [['"$id" is missing; votes, saves and the detail\'s reload of the story do not reach it', true]]],
+    [['"id" is missing; votes, saves and the detail\'s reload of the story do not reach it', true]]],
+  ['news/old-id', { id: 'older', name: 'Old id', image: 'https://x.example/p.jpg', publishedAt: published },
+    [['"id" is "older", not the document\'s key; votes, saves and the detail\'s reload go to news/older', true]]],
   ['videos/vidGoodOne1', video('vidGoodOne1'), []],
   ['videos/vidBadDate1', video('vidBadDate1', { publishedAt: 'soon' }),
     [[`"publishedAt" is a text that is not a date ("soon"), ${DATE_TEXT} is needed; the video is not shown`, false]]],
@@ -64,11 +66,11 @@ describe('content:check', () => {
     const expected = cases.flatMap(([path, , findings]) => findings.map(([rule, shown]) => [`${path}: ${rule}`, shown]));
     expect(messagesOf(report).sort()).toEqual(expected.sort());
     const count = (collection: string) => report.collections.find((one) => one.collection === collection);
-    expect(count('news')).toMatchObject({ read: 9, shown: 4 });
+    expect(count('news')).toMatchObject({ read: 10, shown: 5 });
     expect(count('videos')).toMatchObject({ read: 4, shown: 2 });
     expect(count('articles')).toMatchObject({ read: 0, shown: 0 });
     expect(report.skipped).toBe(cases.filter(([, , findings]) => findings.some(([, shown]) => !shown)).length);
-    expect(progress.filter((line) => line.startsWith('news '))).toEqual(['news 3', 'news 6', 'news 9']);
+    expect(progress.filter((line) => line.startsWith('news '))).toEqual(['news 3', 'news 6', 'news 9', 'news 10']);
     const [finding] = report.collections[0].findings.filter(({ path }) => path === 'news/bad-game');
     expect(finding).toMatchObject({ field: 'games[1].name', rule: 'is a boolean, a text is needed', shown: false });
   });

@@ -101,7 +101,8 @@ export function checkDocument(collection: ContentCollection, key: string, data: 
   } else if (order && data[order] === null) {
     findings.push(finding(collection, path, order, 'is null', true, `the ${noun} comes last in the ${collection} feed, without a date`));
   }
-  const idField = collection === Collections.recommendProducts ? 'id' : '$id';
+  // The id rule: "$id", else "id" (a product reads "id" only).
+  const idField = collection !== Collections.recommendProducts && (data.$id !== undefined && data.$id !== null) ? '$id' : 'id';
   const id = picked(record, 'id');
   if (id === undefined) {
     findings.push(finding(collection, path, idField, 'is missing', true, `votes, saves and the detail's reload of the ${noun} do not reach it`));
