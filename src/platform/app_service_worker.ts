@@ -1,7 +1,8 @@
 // The web app's service worker: the app starts offline after a first visit.
 // It keeps the build's shell (scripts, styles, page, icons) and the pictures
 // the app has shown that the browser can read (see picture_worker.ts). A page load asks the network first, so a new build is
-// used as soon as it is online; offline it gets the kept shell. A new worker
+// used as soon as it is online; offline, or answered with a server's failure,
+// it gets the kept shell. A new worker
 // takes over at once and drops the previous build's files.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
@@ -37,12 +38,12 @@ async function pageFromNetwork(request: Request): Promise<Response> {
 
 // Every address of the app (an item's address too) is the same single page.
 // Registered before the build's files, which would answer "/" from the kept copy.
+// A server's failure (an outage, a proxy's error page) is no page of the app either: the kept one
+// stands in for it as for no answer. Any other answer (a redirect too) is the network's.
 registerRoute(new NavigationRoute(async ({ request }) => {
-  try {
-    return await pageFromNetwork(request);
-  } catch {
-    return (await matchPrecache(SHELL_PAGE)) ?? Response.error();
-  }
+  const answer = await pageFromNetwork(request).catch(() => undefined);
+  if (answer && answer.status < 500) return answer;
+  return (await matchPrecache(SHELL_PAGE)) ?? answer ?? Response.error();
 }));
 
 // The build writes the list of its files, with their revisions, in place of `self.__WB_MANIFEST`.

@@ -81,6 +81,22 @@ describe('servers that do not answer while the device says it is online', () => 
     expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
   });
 
+  it('answering page loads with 503 get the app the device keeps', async () => {
+    const { page, context } = await browser.open('/');
+    await card(page, SAVED.name).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const appOrigin = new URL(page.url()).origin;
+    const failedLoads: string[] = [];
+    await context.route((url) => url.origin === appOrigin && !url.pathname.includes('.'), (route) => {
+      failedLoads.push(route.request().url());
+      return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' });
+    });
+    await page.reload();
+    await card(page, SAVED.name).waitFor();
+    expect(await page.getByText('Service Unavailable').count()).toBe(0);
+    expect(failedLoads.length).toBeGreaterThan(0);
+  });
+
   it('on a device without its saved list kept show the start-up failure, and once they answer one "Try again" brings the feed', async () => {
     const { page, context } = await browser.open('/');
     await card(page, SAVED.name).waitFor();
