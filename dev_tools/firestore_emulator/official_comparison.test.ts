@@ -193,6 +193,20 @@ const limits: Case[] = [
       await outcome(setDoc(doc(db, c, 'ref'), { r: doc(db, c, long) })),
     ];
   }],
+  ['a filter or cursor on the document name takes references to the queried database only (REST)', async ({ rest, root }, c) => {
+    const run = async (query: Record<string, unknown>) => restOutcome(await rest(':runQuery', { structuredQuery: { from: [{ collectionId: c }], ...query } }));
+    const onName = (op: string, value: unknown) => run({ where: { fieldFilter: { field: { fieldPath: '__name__' }, op, value } } });
+    const ref = (path: string) => ({ referenceValue: path });
+    return [
+      await onName('EQUAL', { stringValue: 'a' }),
+      await onName('IN', { arrayValue: { values: [ref(`${root}/${c}/a`), { stringValue: 'b' }] } }),
+      await onName('ARRAY_CONTAINS', ref(`${root}/${c}/a`)),
+      await onName('EQUAL', ref(`projects/other/databases/(default)/documents/${c}/a`)),
+      await onName('EQUAL', ref(`${root}/elsewhere/a`)),
+      await onName('NOT_IN', { arrayValue: { values: [ref(`${root}/${c}/a`)] } }),
+      await run({ orderBy: [{ field: { fieldPath: '__name__' } }], startAt: { values: [{ stringValue: 'a' }] } }),
+    ];
+  }],
   ['equality on a string over 1,500 bytes is refused; ordering looks at the first 1,500 bytes only', async ({ db }, c) => {
     const prefix = 's'.repeat(1500);
     await setDoc(doc(db, c, 'z'), { s: `${prefix}a` });

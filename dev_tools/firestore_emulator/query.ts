@@ -70,17 +70,16 @@ export function planQuery(database: Database, parentPath: string, raw: unknown):
   checkIds(collectionId, true);
   const allDescendants = selector?.allDescendants === true;
   const inequalityPaths: FieldPath[] = [];
-  const filter = query.where === undefined ? undefined : compileFilter(query.where, inequalityPaths);
+  const filter = query.where === undefined ? undefined : compileFilter(query.where, database.root, inequalityPaths);
   const orders = planOrders(query.orderBy, inequalityPaths);
-  const cursorContext = { database, parentPath, collectionId, allDescendants, orders };
   return {
     parentPath,
     collectionId,
     allDescendants,
     filter,
     orders,
-    startAt: query.startAt === undefined ? undefined : parseCursor(query.startAt, cursorContext),
-    endAt: query.endAt === undefined ? undefined : parseCursor(query.endAt, cursorContext),
+    startAt: query.startAt === undefined ? undefined : parseCursor(query.startAt, orders),
+    endAt: query.endAt === undefined ? undefined : parseCursor(query.endAt, orders),
     offset: parseCount(query.offset, 'offset') ?? 0,
     limit: parseCount(query.limit, 'limit'),
     select: parseSelect(query.select),
@@ -135,35 +134,30 @@ function planOrders(raw: unknown, inequalityPaths: FieldPath[]): Order[] {
   return orders;
 }
 
-interface CursorContext {
-  database: Database;
-  parentPath: string;
-  collectionId: string;
-  allDescendants: boolean;
-  orders: Order[];
-}
-
-function parseCursor(raw: unknown, context: CursorContext): Cursor {
+function parseCursor(raw: unknown, orders: Order[]): Cursor {
   const cursor = raw as { values?: unknown; before?: unknown } | null;
   const rawValues = cursor?.values ?? [];
-  if (!Array.isArray(rawValues) || rawValues.length > context.orders.length) {
+  if (!Array.isArray(rawValues) || rawValues.length > orders.length) {
     throw invalidArgument('A cursor has more values than the query has orders.');
   }
   const values = rawValues.map((rawValue, i) => {
     const value = normalizeValue(rawValue);
-    return checkReferences(isDocumentNamePath(context.orders[i].path) ? documentReference(value, context) : value);
+    if (isDocumentNamePath(orders[i].path) && !('referenceValue' in value)) {
+      throw invalidArgument('Cursor __key__ value is not a document reference.');
+    }
+    return checkReferences(value);
   });
   return { values, before: cursor?.before === true };
 }
 
-/** A cursor on the document name holds a reference; a plain id is taken relative to the queried collection. */
-function documentReference(value: Value, context: CursorContext): Value {
-  if ('referenceValue' in value) return value;
-  if ('stringValue' in value && !context.allDescendants && !value.stringValue.includes('/')) {
-    const parent = context.parentPath === '' ? '' : `${context.parentPath}/`;
-    return { referenceValue: `${context.database.root}/${parent}${context.collectionId}/${value.stringValue}` };
+/** A filter on the document name compares references to the queried database only, and no array holds a name. */
+function checkNameOperand(op: unknown, operand: Value, root: string): void {
+  if (op === 'ARRAY_CONTAINS' || op === 'ARRAY_CONTAINS_ANY') throw invalidArgument('The name __key__ is reserved.');
+  const compared = (op === 'IN' || op === 'NOT_IN') && isArray(operand) ? arrayValues(operand) : [operand];
+  for (const value of compared) {
+    if (!('referenceValue' in value)) throw invalidArgument('__key__ filter value must be a Key');
+    if (!value.referenceValue.startsWith(`${root}/`)) throw invalidArgument(`A __key__ filter names a document outside ${root}.`);
   }
-  throw invalidArgument('A cursor value for __name__ must be a document reference.');
 }
 
 /** A reference in a filter or a cursor may not name a reserved id. */
@@ -190,31 +184,32 @@ function isNull(value: Value | undefined): boolean {
 
 const MAX_FILTER_DEPTH = 100;
 
-function compileFilter(raw: unknown, inequalityPaths: FieldPath[], depth = 0): Predicate {
+function compileFilter(raw: unknown, root: string, inequalityPaths: FieldPath[], depth = 0): Predicate {
   if (typeof raw !== 'object' || raw === null) throw invalidArgument('A filter must be an object.');
   if (depth > MAX_FILTER_DEPTH) throw invalidArgument('Filters nest too deeply.');
   const filter = raw as Record<string, unknown>;
-  if (filter.compositeFilter !== undefined) return compileComposite(filter.compositeFilter, inequalityPaths, depth);
-  if (filter.fieldFilter !== undefined) return compileFieldFilter(filter.fieldFilter, inequalityPaths);
+  if (filter.compositeFilter !== undefined) return compileComposite(filter.compositeFilter, root, inequalityPaths, depth);
+  if (filter.fieldFilter !== undefined) return compileFieldFilter(filter.fieldFilter, root, inequalityPaths);
   if (filter.unaryFilter !== undefined) return compileUnaryFilter(filter.unaryFilter);
   throw invalidArgument('Unknown filter kind.');
 }
 
-function compileComposite(raw: unknown, inequalityPaths: FieldPath[], depth: number): Predicate {
+function compileComposite(raw: unknown, root: string, inequalityPaths: FieldPath[], depth: number): Predicate {
   const composite = raw as { op?: unknown; filters?: unknown } | null;
   const filters = composite?.filters ?? [];
   if (!Array.isArray(filters)) throw invalidArgument('"compositeFilter.filters" must be an array.');
-  const parts = filters.map((part) => compileFilter(part, inequalityPaths, depth + 1));
+  const parts = filters.map((part) => compileFilter(part, root, inequalityPaths, depth + 1));
   if (composite?.op === 'AND') return (document) => parts.every((part) => part(document));
   if (composite?.op === 'OR') return (document) => parts.some((part) => part(document));
   throw invalidArgument(`Unknown composite operator: ${JSON.stringify(composite?.op)}`);
 }
 
-function compileFieldFilter(raw: unknown, inequalityPaths: FieldPath[]): Predicate {
+function compileFieldFilter(raw: unknown, root: string, inequalityPaths: FieldPath[]): Predicate {
   const filter = raw as { field?: unknown; op?: unknown; value?: unknown } | null;
   const path = parseFieldReference(filter?.field);
   const operand = checkReferences(normalizeValue(filter?.value));
   const op = filter?.op;
+  if (isDocumentNamePath(path)) checkNameOperand(op, operand, root);
   const valueOf = (document: StoredDocument) => fieldValue(document, path);
   const elements = () => {
     if (!isArray(operand)) throw invalidArgument(`${String(op)} needs an array value.`);
