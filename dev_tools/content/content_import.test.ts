@@ -198,6 +198,19 @@ describe('content:import', () => {
     expect(body.startsWith(kept)).toBe(true);
   }, 60_000);
 
+  it.each([
+    ['UTF-8 with a byte order mark', '', (xml: string) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(xml)])],
+    ['ISO-8859-1, as declared', ' encoding="ISO-8859-1"', (xml: string) => Buffer.from(xml, 'latin1')],
+    ['UTF-16 with a byte order mark', ' encoding="UTF-16"', (xml: string) => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(xml, 'utf16le')])],
+  ])('reads a feed in %s', async (_case, declaration, encode) => {
+    const { target, db } = freshProject();
+    const file = join(mkdtempSync(join(tmpdir(), 'quorvia-feed-')), 'encoded.xml');
+    writeFileSync(file, encode(`<?xml version="1.0"${declaration}?><rss version="2.0"><channel><title>Côté jeux</title>
+      <item><title>Pokémon à la une</title><guid>fr-1</guid><pubDate>Sat, 12 Dec 2026 09:30:00 GMT</pubDate></item></channel></rss>`));
+    expect((await importFeeds(target, { news: file })).feeds[0]).toMatchObject({ created: 1, skipped: [] });
+    expect((await getDocs(collection(db, 'news'))).docs[0].data()).toMatchObject({ name: 'Pokémon à la une', sourceName: 'Côté jeux', searchWords: ['pokemon', 'a', 'la', 'une'] });
+  });
+
   it('runs as the npm script, exit code 1 when a feed could not be imported', async () => {
     const { target } = freshProject();
     const run = promisify(execFile)('npm', [

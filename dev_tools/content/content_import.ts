@@ -63,6 +63,21 @@ export interface ImportReport {
   feeds: FeedOutcome[];
 }
 
+/**
+ * A feed's text from its bytes: in the encoding its byte order mark or its
+ * XML declaration names (encoding="ISO-8859-1"), else UTF-8.
+ */
+function feedText(bytes: Buffer, source: string): string {
+  const declared = /^(?:\xef\xbb\xbf)?<\?xml[^>]*?\sencoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(bytes.subarray(0, 200).toString('latin1'));
+  const bom = bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : undefined;
+  const encoding = bom ?? declared?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(encoding).decode(bytes);
+  } catch {
+    throw new FeedError(`${source} is in an encoding this import does not read (${encoding})`);
+  }
+}
+
 async function loadFeed(source: string): Promise<string> {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(source)) {
     if (!/^https?:\/\//i.test(source)) throw new FeedError(`${source}: only http and https addresses are read`);
@@ -77,13 +92,15 @@ async function loadFeed(source: string): Promise<string> {
     if (length > MAX_FEED_BYTES) throw new FeedError(`${source} is larger than ${MAX_FEED_BYTES} bytes`);
     const body = Buffer.from(await response.arrayBuffer());
     if (body.length > MAX_FEED_BYTES) throw new FeedError(`${source} is larger than ${MAX_FEED_BYTES} bytes`);
-    return body.toString('utf8');
+    return feedText(body, source);
   }
+  let bytes: Buffer;
   try {
-    return await readFile(source, 'utf8');
+    bytes = await readFile(source);
   } catch (error) {
     throw new FeedError(`${source} cannot be read (${(error as NodeJS.ErrnoException).code ?? error})`);
   }
+  return feedText(bytes, source);
 }
 
 /** The stored documents of `paths`, by path; a missing one is absent. */
