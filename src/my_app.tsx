@@ -3,7 +3,7 @@
 // overlays) and its set-up load with the overlay layer, after the first screen.
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './constants/app_routes';
-import { openItemPath, routePath } from './constants/item_links';
+import { openItemPath, openSearchPath, routePath } from './constants/item_links';
 import { loadLaterScreens, screenReady } from './constants/lazy_screens';
 import { ContentResolver } from './constants/content_resolver';
 import { RouteNames } from './constants/route_names';
@@ -70,7 +70,7 @@ export function installShell(): void {
   const first = currentUser() ? RouteNames.root : RouteNames.login;
   void appNavigator.replaceAll(first);
   // Read before the address bar shows the first route.
-  listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && openItemPath(path)));
+  listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && (openItemPath(path) || openSearchPath(path))));
   // Only the home screen's list holds the first screen back; the login screen has none.
   if (first === RouteNames.login) markFirstScreenShown();
   void firstScreenShown().then(() => whenIdle()).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);

@@ -11,8 +11,8 @@ const routeNamed = (name: string): RouteEntry => ({ key: 1, name, args: {} });
 const flag = async () => (await preferenceStore()).getBool('hasOnboardedNew');
 
 describe('AppRoutes.routes', () => {
-  it('holds the six routes in order, built once', () => {
-    expect(AppRoutes.routes.map((route) => route.name)).toEqual(['/', '/home', '/detail', '/profile', '/login', '/onboarding']);
+  it('holds the seven routes in order, built once', () => {
+    expect(AppRoutes.routes.map((route) => route.name)).toEqual(['/', '/home', '/detail', '/profile', '/login', '/onboarding', '/search']);
     expect(AppRoutes.routes).toBe(AppRoutes.routes);
   });
 

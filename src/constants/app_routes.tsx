@@ -10,7 +10,10 @@ import type { AppRoute } from '../widgets/route_stack';
 import { lazyScreens } from './lazy_screens';
 import { RouteNames } from './route_names';
 
-const { [RouteNames.detail]: detail, [RouteNames.profile]: profile, [RouteNames.login]: login, [RouteNames.onboarding]: onboarding } = lazyScreens;
+const {
+  [RouteNames.detail]: detail, [RouteNames.profile]: profile, [RouteNames.login]: login, [RouteNames.onboarding]: onboarding,
+  [RouteNames.search]: search,
+} = lazyScreens;
 
 function buildLogin(route: RouteEntry): ReactNode {
   const screen = <login.View route={route} />;
@@ -28,13 +31,14 @@ function buildTable(): readonly AppRoute[] {
     { name: RouteNames.profile, build: (route) => <profile.View route={route} /> },
     { name: RouteNames.login, build: buildLogin },
     { name: RouteNames.onboarding, build: (route) => <onboarding.View route={route} /> },
+    { name: RouteNames.search, build: (route) => <search.View route={route} /> },
   ];
 }
 
 let table: readonly AppRoute[] | undefined;
 
 export const AppRoutes = {
-  /** The six routes, built once on first use. */
+  /** The routes, built once on first use. */
   get routes(): readonly AppRoute[] {
     table ??= buildTable();
     return table;

@@ -6,7 +6,9 @@ import { SavedModel } from '../models/saved_model';
 import { VideoModel } from '../models/video_model';
 import { registry } from '../utils/controller_registry';
 import { appNavigator, Navigator } from '../utils/navigation';
-import { addressOfRecord, itemPath, LinkedItem, openItemPath, parseItemPath, routePath } from './item_links';
+import {
+  addressOfRecord, itemPath, LinkedItem, openItemPath, openSearchPath, parseItemPath, parseSearchPath, routePath, searchPath,
+} from './item_links';
 
 connectLocalBackend();
 
@@ -32,6 +34,7 @@ describe('item addresses', () => {
     ['/detail//x', undefined],
     ['/profile', undefined],
     ['/detail/news/%E0%A4%A', undefined],
+    ['/detail/news/story-1?utm=x', { collection: 'news', id: 'story-1' }],
   ])('%s names %o', (path, address) => {
     expect(parseItemPath(path)).toEqual(address);
   });
@@ -52,6 +55,31 @@ describe('item addresses', () => {
       routePath({ name: '/detail', args: { item: new VideoModel() } }),
       routePath({ name: '/profile', args: {} }),
     ]).toEqual(['/detail/news/story-1', '/detail/videos/v9', '/detail', '/profile']);
+  });
+});
+
+describe('search addresses', () => {
+  it.each([
+    ['/search?q=zelda%20kingdom', 'zelda kingdom'],
+    ['/search?q=a%26b%3Fc', 'a&b?c'],
+    ['/search/', ''],
+    ['/search?other=1', ''],
+    ['/searching?q=x', undefined],
+    ['/detail/news/x', undefined],
+  ])('%s names %j', (path, text) => {
+    expect(parseSearchPath(path)).toBe(text);
+  });
+
+  it('is the search route\'s address, reads back to its text, and opens the search right above home', () => {
+    expect(routePath({ name: '/search', args: { text: 'Zélda & co' } })).toBe(searchPath('Zélda & co'));
+    expect(parseSearchPath(searchPath('Zélda & co'))).toBe('Zélda & co');
+    expect(routePath({ name: '/search', args: {} })).toBe('/search');
+    const navigator = new Navigator();
+    void navigator.replaceAll('/');
+    void navigator.push('/profile');
+    expect(openSearchPath('/search?q=zelda', navigator)).toBe(true);
+    expect(navigator.stack.map((route) => [route.name, route.args.text])).toEqual([['/', undefined], ['/search', 'zelda']]);
+    expect(openSearchPath('/profile', navigator)).toBe(false);
   });
 });
 

@@ -39,7 +39,7 @@ export function itemPath({ collection, id }: ItemAddress): string {
 
 /** The item an address path names, whatever its collection; none when the path is no item address. */
 export function parseItemPath(path: string): ItemAddress | undefined {
-  const parts = path.replace(/\/+$/, '').split('/');
+  const parts = path.split('?')[0].replace(/\/+$/, '').split('/');
   if (parts.length !== 4 || parts[0] !== '' || `/${parts[1]}` !== DETAIL_ROUTE) return undefined;
   try {
     const [collection, id] = [decodeURIComponent(parts[2]), decodeURIComponent(parts[3])];
@@ -56,8 +56,21 @@ export function addressOfRecord(record: unknown): ItemAddress | undefined {
   return kind && typeof id === 'string' && id !== '' ? { collection: kind.collection, id } : undefined;
 }
 
-/** The address of what a route shows: the item's own address on a detail, else the route's name. */
+/** The address of a search, e.g. "/search?q=zelda%20kingdom"; the search screen's own without a text. */
+export function searchPath(text: string): string {
+  return text === '' ? RouteNames.search : `${RouteNames.search}?q=${encodeURIComponent(text)}`;
+}
+
+/** The text a search address names ("" for the search screen without one); none when the path is no search address. */
+export function parseSearchPath(path: string): string | undefined {
+  const [route, query = ''] = path.split('?', 2);
+  if (route.replace(/\/+$/, '') !== RouteNames.search) return undefined;
+  return new URLSearchParams(query).get('q') ?? '';
+}
+
+/** The address of what a route shows: the item's own address on a detail, the search on a search, else the route's name. */
 export function routePath(route: Pick<RouteEntry, 'name' | 'args'>): string {
+  if (route.name === RouteNames.search) return searchPath(typeof route.args.text === 'string' ? route.args.text : '');
   if (route.name !== DETAIL_ROUTE) return route.name;
   const { item, link } = route.args;
   const address = link instanceof LinkedItem ? link.address : addressOfRecord(item);
@@ -152,6 +165,16 @@ export function openItemPath(path: string, navigator: Navigator = appNavigator):
   const link = new LinkedItem(address);
   void navigator.push(DETAIL_ROUTE, { link });
   void link.load();
+  return true;
+}
+
+/** Opens the search an address names right above home, so Back goes home. Returns false when the path is no search address. */
+export function openSearchPath(path: string, navigator: Navigator = appNavigator): boolean {
+  const text = parseSearchPath(path);
+  if (text === undefined) return false;
+  if (!HOME_ROUTES.includes(navigator.stack[0]?.name ?? '')) void navigator.replaceAll(HOME_ROUTES[0]);
+  while (navigator.pop()) { /* down to home */ }
+  void navigator.push(RouteNames.search, { text });
   return true;
 }
 

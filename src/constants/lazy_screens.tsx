@@ -28,6 +28,7 @@ export const lazyScreens = {
   [RouteNames.profile]: lazyScreen(() => import('../screens/profile_screen').then((module) => module.ProfileScreen)),
   [RouteNames.login]: lazyScreen(() => import('../screens/login_screen').then((module) => module.LoginScreen)),
   [RouteNames.onboarding]: lazyScreen(() => import('../screens/onboarding_screen').then((module) => module.OnboardingScreen)),
+  [RouteNames.search]: lazyScreen(() => import('../screens/search_screen').then((module) => module.SearchScreen)),
 } as const;
 
 /** Resolves once the screen of `route` draws at once (at once for the first screen's routes). */

@@ -7,4 +7,5 @@ export const RouteNames = {
   profile: '/profile',
   login: '/login',
   onboarding: '/onboarding',
+  search: '/search',
 } as const;

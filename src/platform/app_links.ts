@@ -4,23 +4,24 @@
 import { isWebPage } from './platform_checks';
 import { debugLog } from './debug_log';
 
-/** The path (and nothing else) of an address the app was handed. */
+/** The path and query of an address the app was handed (not its host or fragment). */
 function pathOf(url: string): string | undefined {
   try {
-    return new URL(url).pathname;
+    const { pathname, search } = new URL(url);
+    return pathname + search;
   } catch {
     return undefined;
   }
 }
 
 /**
- * Calls `open` with the path of every link the app is opened at: the launch
+ * Calls `open` with the path (and query) of every link the app is opened at: the launch
  * address first, then each link that arrives while the app runs. On the web
  * only the launch address, read now (before anything rewrites the address bar).
  */
 export function listenForAppLinks(open: (path: string) => void): void {
   if (isWebPage()) {
-    open(window.location.pathname);
+    open(window.location.pathname + window.location.search);
     return;
   }
   void import('@capacitor/app').then(async ({ App }) => {

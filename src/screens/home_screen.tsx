@@ -155,7 +155,7 @@ export function HomeScreen(_props: ScreenProps) {
   });
   return (
     <div className="ion-page home-screen">
-      <QVAppBar showProfile />
+      <QVAppBar showProfile showSearch />
       <Observer controller={users}>{(observed) => <HomeBody users={observed} />}</Observer>
     </div>
   );

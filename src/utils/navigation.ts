@@ -60,6 +60,14 @@ export class Navigator {
     return pushed;
   }
 
+  /** Replaces the top route's arguments (what it shows has changed, its address with it); the route stays the same. */
+  setTopArgs(args: RouteArgs): void {
+    const top = this.current as StackEntry | undefined;
+    if (!top) return;
+    this.entries = [...this.entries.slice(0, -1), { ...top, args }];
+    this.changes.announce();
+  }
+
   /** Redraw listener: called after every change of the stack. */
   subscribe(listener: () => void): () => void {
     return this.changes.subscribe(listener);

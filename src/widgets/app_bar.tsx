@@ -1,7 +1,7 @@
 // The top bar of the home, detail and onboarding screens: the logo and,
 // by its options, the profile button, the item's save and vote controls, or
 // "Login". The action area follows the session controller.
-import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, shareSocialOutline } from 'ionicons/icons';
+import { arrowBack, arrowDown, arrowUp, bookmark, bookmarkOutline, person, searchOutline, shareSocialOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import type { ContentResolver } from '../constants/content_resolver';
 import { RouteNames } from '../constants/route_names';
@@ -29,6 +29,8 @@ export interface QVAppBarProps {
   readonly content?: ContentResolver;
   /** Shares the item on screen; the share button shows only when it is given. */
   readonly onShare?: () => void;
+  /** A button that opens the search. */
+  readonly showSearch?: boolean;
 }
 
 function hasUserModel(users: UsersController): boolean {
@@ -123,7 +125,7 @@ export function AppBarFrame({ className, children }: { readonly className?: stri
 export function QVAppBar(props: QVAppBarProps) {
   const [users] = useState(() => registry.put(new UsersController()));
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
-  const showsEnd = showsActions || props.onShare !== undefined;
+  const showsEnd = showsActions || props.onShare !== undefined || props.showSearch === true;
   return (
     <AppBarFrame>
       <BackButton />
@@ -134,6 +136,11 @@ export function QVAppBar(props: QVAppBarProps) {
       )}
       {showsEnd && (
         <div className="qv-app-bar__end">
+          {props.showSearch && (
+            <button type="button" className="qv-bar-button qv-app-bar__search" aria-label="Search" onClick={() => void appNavigator.push(RouteNames.search)}>
+              <Icon icon={searchOutline} />
+            </button>
+          )}
           {props.onShare && (
             <button type="button" className="qv-bar-button qv-app-bar__share" aria-label="Share" onClick={props.onShare}>
               <Icon icon={shareSocialOutline} />

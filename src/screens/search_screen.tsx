@@ -1,0 +1,130 @@
+// The screen of "/search": a search field in the bar, and the stories,
+// videos and episodes whose titles hold every word typed, as the feeds draw
+// them, newest first, read 20 at a time as the list nears its end. What is
+// searched for is the route's address ("/search?q=…"), so a search can be
+// shared and reloaded.
+import { useEffect, useEffectEvent, useRef, useState, type FormEvent } from 'react';
+import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { appNavigator } from '../utils/navigation';
+import { AppBarFrame, BackButton } from '../widgets/app_bar';
+import { QuorFullListCard } from '../widgets/card_full_list';
+import { SearchState } from '../widgets/search_state';
+import { Spinner } from '../widgets/spinner';
+import { useAnnounced } from '../widgets/use_announced';
+import type { ScreenProps } from './screen_props';
+import '../widgets/list_base.css';
+import './search_screen.css';
+
+/** Typing pauses this long before the words typed are searched for. */
+const TYPING_PAUSE_MS = 350;
+/** Scrolling within this many logical pixels of the end reads the next page. */
+const END_TRIGGER_DISTANCE = 300;
+
+function useResolver() {
+  const made = useRef(new WeakMap<ContentRecord, ContentResolver>());
+  return (record: ContentRecord) => {
+    let resolver = made.current.get(record);
+    if (!resolver) {
+      resolver = ContentResolver.content(record, `detail_${record.id ?? 'null'}`);
+      made.current.set(record, resolver);
+    }
+    return resolver;
+  };
+}
+
+/** Reads the next page whenever the end marker comes near the scroll box's visible part. */
+function useEndOfResults(box: HTMLElement | null, marker: HTMLElement | null, onEnd: () => void) {
+  const reachedEnd = useEffectEvent(onEnd);
+  useEffect(() => {
+    if (!box || !marker) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) reachedEnd();
+    }, { root: box, rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` });
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [box, marker]);
+}
+
+function Outcome({ search }: { readonly search: SearchState }) {
+  if (search.status === 'failed' && search.failure) {
+    return (
+      <div className="list-failure" role="alert">
+        <p className="list-failure__message">
+          {search.failure.offline ? 'Search needs a connection. Check it and try again.' : 'The search failed.'}
+        </p>
+        <p className="list-failure__detail">{search.failure.message}</p>
+        <button type="button" className="list-failure__retry" onClick={() => void search.retry()}>Try again</button>
+      </div>
+    );
+  }
+  if (search.status === 'loading') {
+    return (
+      <div className="list-loading" role="progressbar" aria-label="Searching">
+        <Spinner />
+      </div>
+    );
+  }
+  if (search.status === 'idle') return <p className="search-screen__hint">Find news, videos and podcasts by the words of their titles.</p>;
+  if (search.results.length === 0) return <p className="search-screen__hint" role="status">Nothing found for “{search.text}”</p>;
+  return null;
+}
+
+export function SearchScreen({ route }: ScreenProps) {
+  const initial = typeof route.args.text === 'string' ? route.args.text : '';
+  const [search] = useState(() => new SearchState());
+  const [typed, setTyped] = useState(initial);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  useAnnounced(search.changes);
+  const resolverFor = useResolver();
+
+  // The address follows the text searched for; the search runs once typing pauses.
+  useEffect(() => {
+    const searching = setTimeout(() => {
+      if (appNavigator.current?.key === route.key) appNavigator.setTopArgs({ text: typed.trim() });
+      void search.search(typed);
+    }, typed === initial ? 0 : TYPING_PAUSE_MS);
+    return () => clearTimeout(searching);
+  }, [typed, initial, route.key, search]);
+  useEndOfResults(box, marker, () => void search.more());
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void search.search(typed);
+  };
+  return (
+    <div className="ion-page search-screen">
+      <AppBarFrame>
+        <BackButton />
+        <form role="search" className="search-screen__form" onSubmit={submit}>
+          <input
+            className="search-screen__field"
+            type="search"
+            aria-label="Search"
+            placeholder="Search news, videos and podcasts"
+            enterKeyHint="search"
+            autoComplete="off"
+            value={typed}
+            onChange={(event) => setTyped(event.target.value)}
+            autoFocus
+          />
+        </form>
+      </AppBarFrame>
+      <div ref={setBox} className="list-base search-screen__results">
+        <div className="list-entries" aria-label={search.text ? `Results for ${search.text}` : 'Results'}>
+          {search.results.map((record, index) => {
+            const resolver = resolverFor(record);
+            const tag = resolver.tag ?? '';
+            return (
+              <div key={`${tag}#${index}`} className="list-entry">
+                <QuorFullListCard record={resolver.item} tag={tag} resolver={resolver} />
+              </div>
+            );
+          })}
+          <Outcome search={search} />
+          {!search.ended && search.status === 'ready' && <div ref={setMarker} className="list-end" aria-hidden="true" />}
+        </div>
+      </div>
+    </div>
+  );
+}
