@@ -1,8 +1,10 @@
-// The app served by Vite: the production build with `vite preview` for the
-// tests, the dev server for `npm start`. Both take the backend's addresses
-// through the VITE_ variables the app reads at build time.
-import { resolve } from 'node:path';
+// The app: the production build served as a deployment serves it (the
+// Hosting emulator with firebase.json's settings) for the tests, `vite
+// preview` for the benchmarks, the dev server for `npm start`. All take the
+// backend's addresses through the VITE_ variables the app reads at build time.
+import { join, resolve } from 'node:path';
 import { build, createServer, loadEnv, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { startHostingEmulator } from './hosting_emulator';
 import type { RunningBackend } from './local_backend';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
@@ -47,7 +49,19 @@ export async function previewBuild(outDir: string, port: number): Promise<Served
   return served(server);
 }
 
-/** Builds the app into `outDir` and serves that build on `port`. */
+/** The local emulators' origins a build talks to; none for a build of a real project. */
+function emulatorOrigins(): string[] {
+  const env = loadEnv('production', projectRoot, 'VITE_');
+  if (env.VITE_FIREBASE_PROJECT_ID) return [];
+  return [env.VITE_QUORVIA_AUTH_HOST || '127.0.0.1:9099', env.VITE_QUORVIA_FIRESTORE_HOST || '127.0.0.1:8080'].map((host) => `http://${host}`);
+}
+
+/** Serves the build in `outDir` on `port` through the Hosting emulator, its run files in `runDir`. */
+export function serveBuild(outDir: string, port: number, runDir = join(outDir, '..', 'hosting-run')): Promise<ServedApp> {
+  return startHostingEmulator({ publicDir: outDir, port, runDir, emulatorOrigins: emulatorOrigins() });
+}
+
+/** Builds the app into `outDir` and serves that build on `port` with `vite preview`. */
 export async function buildAndPreview(outDir: string, port: number): Promise<ServedApp> {
   await buildApp(outDir);
   return previewBuild(outDir, port);

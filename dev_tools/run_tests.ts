@@ -1,6 +1,7 @@
 // `npm test`: every test against a throw-away backend and the production build.
 // Starts the backend on free ports over a fresh data folder (tests seed what
-// they need), builds and serves the app against it, runs `vitest run` with
+// they need), builds the app against it and serves the build through the
+// Hosting emulator with firebase.json's settings, runs `vitest run` with
 // the given arguments, and stops everything whatever the outcome.
 // When Google's official Firestore emulator is installed it runs beside them
 // with firestore.rules loaded: the access-rules suite and the comparison of
@@ -12,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildAndPreview, pointAppAtBackend, projectRoot, type ServedApp } from './app_server';
+import { buildApp, pointAppAtBackend, projectRoot, serveBuild, type ServedApp } from './app_server';
 import { freePort } from './free_port';
 import { findOfficialFirestore, startOfficialFirestore, type RunningOfficialFirestore } from './official_firestore';
 import { startAuthEmulator } from './auth_emulator';
@@ -97,7 +98,8 @@ async function main(): Promise<number> {
     process.env.FIRESTORE_EMULATOR_HOST = official.host;
     process.env.QUORVIA_OFFICIAL_FIRESTORE_HOST = official.host;
   }
-  app = await buildAndPreview(join(workDir, 'dist'), await freePort());
+  await buildApp(join(workDir, 'dist'));
+  app = await serveBuild(join(workDir, 'dist'), await freePort());
   process.env.QUORVIA_APP_URL = app.url;
   console.log(`App build served at ${app.url}`);
   const runs = [runVitest(args)];

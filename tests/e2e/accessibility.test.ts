@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations, clippingProblems, focusRingProblems, setTextSize, touchTargetProblems } from '@test-support/accessibility';
 import {
-  clearAppBackend, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser, writeAppDocuments,
+  clearAppBackend, failedRequest, OFFLINE_ERRORS, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser,
+  writeAppDocuments,
 } from '@test-support/browser';
 
 const VIEWPORTS = [
@@ -58,7 +59,8 @@ describe('accessibility of every screen', () => {
 
   it('empty feeds, a failed list read and a failed start-up', async () => {
     await clearAppBackend();
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await onScreen(page).getByText('List is empty').waitFor();
     // The bundled font is loaded before the first screen draws, in every weight the screens use.
     expect(await page.evaluate(() => [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Google Sans' && face.status === 'loaded')
@@ -81,7 +83,9 @@ describe('accessibility of every screen', () => {
   it('the feeds, each kind of detail and the "A User Is Required" dialog', async () => {
     await clearAppBackend();
     await seedAppBackend();
-    const { page } = await browser.open('/');
+    const { page, expectConsoleError } = await browser.open('/');
+    // The sample videos' pictures are YouTube's, whose host a machine without Internet access does not reach.
+    expectConsoleError(/^console: Failed to load resource: net::ERR_\w+ \(https:\/\/i\.ytimg\.com\//);
     await firstCard(page).waitFor();
     await inspect(page, 'home_news');
     for (const label of ['Videos', 'Podcast']) {
@@ -108,7 +112,8 @@ describe('accessibility of every screen', () => {
   });
 
   it('the login screen in each mode, with its errors, the privacy policy and the "Warning!" dialog', async () => {
-    const { page } = await browser.open('/');
+    const { page, expectConsoleError } = await browser.open('/');
+    expectConsoleError(failedRequest(400, /accounts:signInWithPassword/));
     await firstCard(page).waitFor();
     const login = await openLogin(page);
     await inspect(page, 'login');

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, previewBuild, type ServedApp } from '../../dev_tools/app_server';
+import { buildApp, serveBuild, type ServedApp } from '../../dev_tools/app_server';
 import { freePort } from '../../dev_tools/free_port';
-import { useBrowser } from '@test-support/browser';
+import { OFFLINE_ERRORS, useBrowser } from '@test-support/browser';
 
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-update-'));
 const builds = { old: join(workDir, 'old'), new: join(workDir, 'new') };
@@ -44,13 +44,14 @@ describe('a new build of the web app', () => {
 
   const serve = async (dir: string) => {
     await served?.close();
-    served = await previewBuild(dir, port);
+    served = await serveBuild(dir, port, join(workDir, 'hosting-run'));
     return served.url;
   };
 
   it('takes over after a reload, drops the old shell, and is what starts offline', async () => {
     const url = await serve(builds.old);
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await page.goto(url);
     await workerInControl(page);
     const oldEntry = await entryScript(page);

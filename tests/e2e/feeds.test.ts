@@ -1,6 +1,8 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appBackend, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import {
+  appBackend, clearAppBackend, failedRequest, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+} from '@test-support/browser';
 import { flatPicture, newsStories } from '@test-support/fixtures';
 
 const PURPLE = 'rgb(141, 87, 255)';
@@ -38,7 +40,11 @@ async function holdReads(page: Page, matches: (request: Request) => boolean): Pr
 async function litShare(page: Page, element: Locator): Promise<number> {
   const png = (await element.screenshot()).toString('base64');
   return page.evaluate(async (data) => {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+    // Decoded as a picture: the page's policy lets it load data: pictures, not fetch them.
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const bitmap = await createImageBitmap(picture);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
@@ -280,7 +286,8 @@ describe('the news feed', () => {
     ['shows a failed read at the top and keeps the 40 shown', 'mouse', 503, [], 1],
   ] as const)('pulling down reads the first page again: %s (%s)', async (_case, input, status, added, failures) => {
     await seedNews(40);
-    const { page, errors } = await browser.open('/');
+    const { page, errors, expectConsoleError } = await browser.open('/');
+    if (status !== 200) expectConsoleError(failedRequest(status, /:runQuery/));
     await expect.poll(() => entries(page).count()).toBe(20);
     await scrollToEnd(page);
     await expect.poll(() => entries(page).count()).toBe(40);
@@ -616,7 +623,8 @@ describe('the news feed', () => {
 
   it('after a failed read shows the failure with "Try again", which reads the same page', async () => {
     await seedNews(25);
-    const { page } = await browser.open('/');
+    const { page, expectConsoleError } = await browser.open('/');
+    expectConsoleError(failedRequest(503, /:runQuery/));
     await expect.poll(() => entries(page).count()).toBe(20);
     let failNext = true;
     await page.route('**/*:runQuery*', async (route) => {

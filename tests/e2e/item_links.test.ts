@@ -2,7 +2,9 @@
 // itself, over home.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import {
+  appUrl, clearAppBackend, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+} from '@test-support/browser';
 
 const STORY = { id: 'link-story-1', name: 'A story worth linking', body: '<p>It lasts.</p>' };
 
@@ -66,7 +68,8 @@ describe('an item address opened offline', () => {
   const browser = useBrowser();
 
   it('says the item could not be loaded, and shows it once the connection returns', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await context.setOffline(true);
     await page.goto(appUrl(`/detail/news/${STORY.id}`));

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, failedRequest, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser,
+  writeAppDocuments,
 } from '@test-support/browser';
 
 const picture = (hue: number) => `data:image/svg+xml,${encodeURIComponent(
@@ -163,6 +164,10 @@ async function signUpFromHome(page: Page): Promise<{ email: string; onboarding: 
   return { email, onboarding };
 }
 
+// The hostile story's inline handler meets the page's policy while the
+// sanitiser parses the body (Chromium checks it there too); nothing runs.
+const HANDLER_REFUSED = /^script-src-attr inline at .*\/assets\//;
+
 describe('journeys', () => {
   const app = useBrowser();
 
@@ -173,7 +178,8 @@ describe('journeys', () => {
   });
 
   it('open a news story: title, cleaned body, links out; the bar asks for an account; up-vote from the card', async () => {
-    const { page, errors } = await app.open('/');
+    const { page, errors, expectPolicyViolation } = await app.open('/');
+    expectPolicyViolation(HANDLER_REFUSED);
     await homeWithCards(page);
     await saveScreenshot(page, 'home');
     await card(page, HOSTILE_STORY.name).click();
@@ -274,6 +280,8 @@ describe('journeys', () => {
 
   it('two devices submitting one user name at once: one gets it, the other is told it is taken and stays', async () => {
     const devices = await Promise.all([app.open('/'), app.open('/')]);
+    // The device that comes second has its write of the name refused.
+    for (const device of devices) device.expectConsoleError(failedRequest(409, /documents:commit/));
     const onboardings = await Promise.all(devices.map(async ({ page }) => {
       await homeWithCards(page);
       return (await signUpFromHome(page)).onboarding;
@@ -356,7 +364,9 @@ describe('journeys', () => {
 
   it('login: a wrong password says only that, and keeps the anonymous user; the right one opens home', async () => {
     const { email } = await seededAccount(`login${randomUUID().slice(0, 6)}`);
-    const { page } = await app.open('/');
+    const { page, expectConsoleError, expectPolicyViolation } = await app.open('/');
+    expectConsoleError(failedRequest(400, /accounts:signInWithPassword/));
+    expectPolicyViolation(HANDLER_REFUSED);
     await homeWithCards(page);
     const anonymous = await signedInUser(page);
     const login = await openLoginFromAppBar(page);
@@ -399,7 +409,8 @@ describe('journeys', () => {
   });
 
   it('a mistyped address at sign-in costs the anonymous user nothing: its saved story and vote stay', async () => {
-    const { page } = await app.open('/');
+    const { page, expectConsoleError } = await app.open('/');
+    expectConsoleError(failedRequest(400, /accounts:signInWithPassword/));
     await homeWithCards(page);
     const anonymous = await signedInUser(page);
     const story = card(page, HOSTILE_STORY.name);
@@ -471,7 +482,8 @@ describe('journeys', () => {
 
   it('the form checks its fields before anything is sent, and sends a password reset', async () => {
     const { email } = await seededAccount(`reset${randomUUID().slice(0, 6)}`);
-    const { page } = await app.open('/');
+    const { page, expectConsoleError } = await app.open('/');
+    expectConsoleError(failedRequest(400, /accounts:sendOobCode/));
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
     await login.getByRole('button', { name: 'SIGNUP', exact: true }).click();
@@ -610,7 +622,8 @@ describe('journeys', () => {
 
   it('on a desktop window the login form works from the keyboard, with a visible focus ring', async () => {
     const { email } = await seededAccount(`keys${randomUUID().slice(0, 6)}`);
-    const { page } = await app.open('/', { viewport: { width: 1280, height: 800 } });
+    const { page, expectPolicyViolation } = await app.open('/', { viewport: { width: 1280, height: 800 } });
+    expectPolicyViolation(HANDLER_REFUSED);
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
     await saveScreenshot(page, 'login_desktop');

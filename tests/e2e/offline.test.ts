@@ -3,7 +3,7 @@
 // say they show what was loaded before, and read anew when back online.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { clearAppBackend, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 import { isKept } from '@test-support/device_storage';
 
 const SAVED = { id: 'offline-kept', name: 'A story to read on the train', body: '<p>Read without a network.</p>', image: '/sample/news-01.svg' };
@@ -34,7 +34,8 @@ describe('reading offline', () => {
   });
 
   it('after a first visit shows the app, the saved tab and a saved story offline, and reads the feeds again online', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
     await save.click();
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');

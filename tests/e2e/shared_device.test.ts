@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, onScreen, PASSWORD, saveScreenshot, seededAccount, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, OFFLINE_ERRORS, onScreen, PASSWORD, saveScreenshot, seededAccount, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 import { deviceStorage } from '@test-support/device_storage';
 
@@ -66,7 +66,8 @@ describe('a shared device', () => {
   });
 
   it('keeps nothing of an account after it signs out, and shows the next person none of it, offline either', async () => {
-    const { page, context, errors } = await browser.open('/');
+    const { page, context, errors, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await card(page, LIKED.name).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appBackend, clearAppBackend, forgetKeptSavedLists, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import {
+  appBackend, clearAppBackend, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+} from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
 
@@ -132,7 +134,8 @@ describe('the app shell', () => {
   });
 
   it('shows a failed start-up with its failure and runs it again on "Try again"', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await debugHandle(page);
     await page.evaluate(() => window.quorviaDebug!.signOut());
     // No network for the sign-in: a first start cannot make its anonymous user.

@@ -5,7 +5,9 @@
 // device keeps, and once the servers answer again one "Try again" is enough.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, cutOffServers, forgetKeptSavedLists, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import {
+  clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+} from '@test-support/browser';
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
 const OTHER = { id: 'unreached-other', name: 'A story seen in the feed', body: '<p>Its body came with the feed.</p>' };
@@ -33,7 +35,8 @@ describe('servers that do not answer while the device says it is online', () => 
   });
 
   it('count as offline: writes say so, a card opens what it holds, a reload starts from what the device keeps', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     const save = card(page, SAVED.name).getByRole('button', { name: 'Save' });
     await save.click();
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
@@ -98,7 +101,8 @@ describe('servers that do not answer while the device says it is online', () => 
   });
 
   it('on a device without its saved list kept show the start-up failure, and once they answer one "Try again" brings the feed', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await card(page, SAVED.name).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await forgetKeptSavedLists(page);
@@ -112,7 +116,8 @@ describe('servers that do not answer while the device says it is online', () => 
   });
 
   it('leave a list that has nothing kept with its failure, and once they answer one "Try again" brings its content', async () => {
-    const { page, context } = await browser.open('/');
+    const { page, context, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await card(page, SAVED.name).waitFor();
     const letThrough = await cutOffServers(context);
     await tab(page, 'Videos').click();

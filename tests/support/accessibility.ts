@@ -1,6 +1,7 @@
 // Accessibility checks for the browser tests: axe-core injected into the page,
 // and the app's own measurements that axe does not make (focus rings, touch
 // targets, text cut off at a large text size).
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, ImpactValue, RunOptions } from 'axe-core';
@@ -21,7 +22,8 @@ declare global {
  * them the one that compares a control's name with its visible text).
  */
 export async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeSource });
+  // Evaluated rather than added as a script element, which the page's policy refuses (inline).
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(readFileSync(axeSource, 'utf8'));
   const results = await page.evaluate(async () => {
     const experimental = Object.fromEntries(window.axe!.getRules(['experimental']).map((rule) => [rule.ruleId, { enabled: true }]));
     const { violations } = await window.axe!.run(document, { resultTypes: ['violations'], rules: experimental });

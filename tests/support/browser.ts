@@ -1,6 +1,10 @@
 // Browser tests drive Debian's Chromium through playwright-core against the
-// production build that `npm test` serves (QUORVIA_APP_URL), which talks to
-// the test backend in the app's own project.
+// production build that `npm test` serves as a deployment would
+// (QUORVIA_APP_URL, the Hosting emulator with firebase.json's headers), which
+// talks to the test backend in the app's own project. A test fails on any
+// breach of the page's Content-Security-Policy and on any console or page
+// error it has not said it expects (`expectConsoleError`,
+// `expectPolicyViolation`).
 import { randomUUID } from 'node:crypto';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -126,8 +130,82 @@ export async function forgetKeptSavedLists(page: Page): Promise<void> {
 export interface AppPage {
   page: Page;
   context: BrowserContext;
-  /** Console errors and uncaught page errors, in order. */
+  /** Console errors and uncaught page errors of this page, in order (policy breaches are reported apart). */
   errors: string[];
+  /** Breaches of the Content-Security-Policy in any page of the context: "directive blocked-address". */
+  policyViolations: string[];
+  /** Console or page errors of the context that match one of `patterns` do not fail the test. */
+  expectConsoleError(...patterns: RegExp[]): void;
+  /** Policy breaches ("directive blocked-address at source") that match one of `patterns` do not fail the test. */
+  expectPolicyViolation(...patterns: RegExp[]): void;
+}
+
+/**
+ * What Chromium and the Firestore SDK write to the console while nothing
+ * answers: the browser offline, a request aborted, the servers stopped.
+ */
+export const OFFLINE_ERRORS = [
+  /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED|CONNECTION_REFUSED)/, /RPC_ERROR HTTP error has no status/,
+];
+
+/** Chromium's console line for a request answered with `status`, at an address that matches `path`. */
+export const failedRequest = (status: number, path: RegExp) =>
+  new RegExp(`status of ${status} .*\\(.*${path.source}.*\\)$`);
+
+// Chromium also writes each breach to the console; it is counted once, as a breach.
+const POLICY_REPORT = /violates the following Content Security Policy directive/;
+
+/** Reports each breach of the page's policy (from any frame) to the test, with what was blocked. */
+function reportPolicyViolations(): void {
+  addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { quorviaPolicyViolation?: (text: string) => void }).quorviaPolicyViolation;
+    report?.(`${event.effectiveDirective} ${event.blockedURI || '(inline)'} at ${event.sourceFile || location.href}:${event.lineNumber}`);
+  }, true);
+}
+
+/** What a test saw go wrong in one browser context, and what it said to expect. */
+class ContextWatch {
+  readonly errors: string[] = [];
+  readonly violations: string[] = [];
+  readonly expectedErrors: RegExp[] = [];
+  readonly expectedViolations: RegExp[] = [];
+
+  static async on(context: BrowserContext): Promise<ContextWatch> {
+    const watch = new ContextWatch();
+    await context.exposeBinding('quorviaPolicyViolation', (_source, text: string) => { watch.violations.push(text); });
+    await context.addInitScript(reportPolicyViolations);
+    context.on('page', (page) => watch.errorsOf(page));
+    return watch;
+  }
+
+  private readonly pageErrors = new Map<Page, string[]>();
+
+  /** The console errors and uncaught errors of `page`, filled as they come. */
+  errorsOf(page: Page): string[] {
+    let errors = this.pageErrors.get(page);
+    if (errors) return errors;
+    errors = [];
+    this.pageErrors.set(page, errors);
+    const add = (error: string) => {
+      this.errors.push(error);
+      errors.push(error);
+    };
+    page.on('console', (message) => {
+      // The location names the resource when a load failed.
+      if (message.type() === 'error' && !POLICY_REPORT.test(message.text())) add(`console: ${message.text()} (${message.location().url})`);
+    });
+    page.on('pageerror', (error) => add(`page: ${error.message}`));
+    return errors;
+  }
+
+  /** What the test did not say it expects. */
+  unexpected(): string[] {
+    const unlisted = (found: string[], expected: RegExp[]) => found.filter((text) => !expected.some((pattern) => pattern.test(text)));
+    return [
+      ...unlisted(this.violations, this.expectedViolations).map((text) => `policy violation: ${text}`),
+      ...unlisted(this.errors, this.expectedErrors),
+    ];
+  }
 }
 
 export interface OpenOptions {
@@ -144,13 +222,16 @@ export interface OpenOptions {
  */
 export function useBrowser(): { open(path?: string, options?: OpenOptions): Promise<AppPage> } {
   let browser: Browser | undefined;
-  const contexts: BrowserContext[] = [];
+  const contexts: Array<{ context: BrowserContext; watch: ContextWatch }> = [];
 
   beforeAll(async () => {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   });
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    const opened = contexts.splice(0);
+    await Promise.all(opened.map(({ context }) => context.close()));
+    const unexpected = opened.flatMap(({ watch }) => watch.unexpected());
+    if (unexpected.length > 0) throw new Error(`The page reported what the test does not expect:\n${unexpected.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -160,17 +241,16 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
     async open(path = '/', { viewport = { width: 390, height: 844 }, touch = false, beforeLoad }: OpenOptions = {}) {
       if (!browser) throw new Error('The browser is not up yet: open pages inside a test');
       const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
-      contexts.push(context);
+      const watch = await ContextWatch.on(context);
+      contexts.push({ context, watch });
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        // The location names the resource when a load failed.
-        if (message.type() === 'error') errors.push(`console: ${message.text()} (${message.location().url})`);
-      });
-      page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
       await beforeLoad?.(context);
       await page.goto(appUrl(path));
-      return { page, context, errors };
+      return {
+        page, context, errors: watch.errorsOf(page), policyViolations: watch.violations,
+        expectConsoleError: (...patterns) => watch.expectedErrors.push(...patterns),
+        expectPolicyViolation: (...patterns) => watch.expectedViolations.push(...patterns),
+      };
     },
   };
 }
