@@ -2,53 +2,22 @@
 // and the three notification preferences, stored on submit.
 import { RouteNames } from '../constants/route_names';
 import { UserModel } from '../models/user_model';
-import { usernameProblem, Usernames, USERNAME_TAKEN, UsernameTakenError } from '../models/usernames';
 import { currentUser } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
-import { Controller, registry } from '../utils/controller_registry';
+import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
+import { UsernameEntry } from './username_entry';
 import { UsersController } from './users_controller';
 
-/** Whether another user holds `username`. */
-export type UsernameLookup = (username: string) => Promise<boolean>;
+export const FINISH_TITLE = 'Finish your profile?';
+export const FINISH_MESSAGE = 'Choose a user name to finish setting up your account. You can also do it later from the top bar.';
 
-const isUsernameTaken: UsernameLookup = (username) => Usernames.isTaken(username, currentUser()?.uid);
-
-export class OnboardingController extends Controller {
-  username: string | undefined = undefined;
-  usernameError: string | undefined = undefined;
+export class OnboardingController extends UsernameEntry {
   subscribeToNews = true;
   receiveEmailUpdates = true;
   receivePush = true;
   private submitting = false;
-
-  constructor(private readonly usernameTaken: UsernameLookup = isUsernameTaken) {
-    super();
-  }
-
-  /** Runs on every change of the field: tells at once what is wrong with the name, or that it is taken. */
-  async checkUsername(text: string): Promise<void> {
-    this.usernameError = usernameProblem(text);
-    this.username = text;
-    if (this.usernameError) {
-      this.update();
-      return;
-    }
-    this.update();
-    let taken: boolean;
-    try {
-      taken = await this.usernameTaken(text);
-    } catch (error) {
-      debugLog(error);
-      return;
-    }
-    // Each keystroke asks anew and answers can arrive out of order: only the
-    // answer for the text now in the field may set the line.
-    if (this.username !== text) return;
-    if (taken) this.usernameError = USERNAME_TAKEN;
-    this.update();
-  }
 
   setSubscribeToNews(value: boolean): void {
     this.subscribeToNews = value;
@@ -79,6 +48,22 @@ export class OnboardingController extends Controller {
     }
   }
 
+  /**
+   * A back press on the page: the user is asked to finish the profile, or may leave it for later, to
+   * home; the app bar offers onboarding again, and the loads of this run no longer send the user here.
+   */
+  askToFinish(): Promise<void> {
+    return overlays.showAlert(FINISH_TITLE, FINISH_MESSAGE, [
+      { text: 'Later', onPress: (close) => { close(); this.leave(); } },
+      { text: 'Finish', onPress: (close) => close() },
+    ]);
+  }
+
+  private leave(): void {
+    UsersController.onboardingPostponedBy = currentUser()?.uid ?? null;
+    this.goHome();
+  }
+
   /** Home becomes the whole stack: onboarding and the login below it are done, so Back does not lead into them. */
   goHome(): void {
     void appNavigator.replaceAll(RouteNames.root);
@@ -92,19 +77,8 @@ export class OnboardingController extends Controller {
       this.goHome();
       return;
     }
-    const username = this.username ?? '';
-    this.usernameError = usernameProblem(username);
-    this.update();
-    if (this.usernameError) return;
     try {
-      try {
-        await users.setProfile(username);
-      } catch (error) {
-        if (!(error instanceof UsernameTakenError)) throw error;
-        if (this.username === username) this.usernameError = USERNAME_TAKEN;
-        this.update();
-        return;
-      }
+      if (!(await this.claim(users))) return;
       // The session's record when it is this user's, so the profile shows what was just chosen.
       const session = UsersController.userId === user.uid ? users.userModel : undefined;
       const model = session ?? new UserModel(user.uid);

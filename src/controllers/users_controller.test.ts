@@ -15,6 +15,7 @@ import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
+import { setProfile } from './account_changes';
 import { isAdministratorEmail, UsersController } from './users_controller';
 
 connectLocalBackend();
@@ -365,7 +366,7 @@ describe('setProfile', () => {
     users.observe(() => updates++);
     const username = `chosen_${randomUUID().slice(0, 8)}`;
 
-    await users.setProfile(username);
+    await setProfile(users, username);
 
     const profile = { $id: uid, userId: uid, username, ...stored };
     expect(await withoutRules.read(documentPath('profiles', uid))).toEqual(profile);
@@ -382,24 +383,24 @@ describe('setProfile', () => {
     const users = await openSession();
     await users.login(email, PASSWORD);
     await vi.waitFor(() => expect(users.isLoaded).toBe(true), LOAD_WAIT);
-    await users.setProfile(first);
+    await setProfile(users, first);
     // Only the letter case changes: the name stays held.
-    await users.setProfile(first.toUpperCase());
+    await setProfile(users, first.toUpperCase());
     expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toMatchObject({ userId: uid });
 
-    await users.setProfile(second);
+    await setProfile(users, second);
 
     expect(await withoutRules.read(documentPath('profiles', uid))).toMatchObject({ username: second });
     expect(await withoutRules.read(documentPath('usernames', second))).toEqual({ $id: second, userId: uid, username: second });
     expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toBeUndefined();
     expect(users.userModel?.username).toBe(second);
-    await expect(users.setProfile(second)).resolves.toBeUndefined();
+    await expect(setProfile(users, second)).resolves.toBeUndefined();
 
     const other = await accountWithProfile('');
     await users.login(other.email, PASSWORD);
     await vi.waitFor(() => expect(UsersController.userId).toBe(other.uid));
-    await expect(users.setProfile(second.toUpperCase())).rejects.toBeInstanceOf(UsernameTakenError);
-    await users.setProfile(first);
+    await expect(setProfile(users, second.toUpperCase())).rejects.toBeInstanceOf(UsernameTakenError);
+    await setProfile(users, first);
     expect(await withoutRules.read(documentPath('usernames', first.toLowerCase()))).toMatchObject({ userId: other.uid });
   });
 });

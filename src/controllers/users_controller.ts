@@ -7,10 +7,9 @@ import { PushNotifications } from '../constants/push_notifications';
 import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
-import { Usernames } from '../models/usernames';
 import {
   alignVerifiedClaim, authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
-  setDisplayName, signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
+  signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
@@ -90,6 +89,13 @@ export class UsersController extends Controller {
   signingUp = false;
   /** The first complete load of a signed-in user has finished; never reset. */
   isLoaded = false;
+  /** The signed-in user has an e-mail account whose profile has no user name yet: onboarding is due. */
+  needsUsername = false;
+  /**
+   * The user who left onboarding on purpose: not sent there again by its loads while the app runs
+   * (the app bar offers it). A new start sends the user there again.
+   */
+  static onboardingPostponedBy: string | null = null;
   /** Why the latest load of the signed-in user failed (or that it did not end in time), while none has finished. */
   loadFailure: unknown = undefined;
   /** The profile shown is the device's copy: the servers could not be reached when it was read. */
@@ -131,6 +137,7 @@ export class UsersController extends Controller {
     if (!id) {
       this.latestProfileLoad++;
       this.userModel = undefined;
+      this.needsUsername = false;
       this.update();
       return;
     }
@@ -197,7 +204,8 @@ export class UsersController extends Controller {
       this.profileFromDevice = kept === true;
       const username = profile?.username;
       const signedIn = currentUser();
-      if ((typeof username !== 'string' || username === '') && redirect && signedIn && !signedIn.isAnonymous) {
+      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn !== null && !signedIn.isAnonymous;
+      if (this.needsUsername && redirect && UsersController.onboardingPostponedBy !== uid) {
         void appNavigator.push(RouteNames.onboarding);
         return;
       }
@@ -289,22 +297,6 @@ export class UsersController extends Controller {
       if (!isUnknownAddress(authErrorCode(error))) throw error;
       debugLog(error);
     }
-  }
-
-  /**
-   * Gives the signed-in user the name `username` (held for it alone: models/usernames), writes it into
-   * the profile, releasing the name held before, and reloads the profile. Raises `UsernameTakenError`
-   * when another user holds the name, and any failure of the write. The profile takes no e-mail
-   * address: every signed-in user can list profiles.
-   */
-  async setProfile(username: string): Promise<void> {
-    const user = currentUser();
-    if (!UsersController.auth || !user) return;
-    await Usernames.claim(user.uid, username, this.userModel?.username ?? undefined);
-    await this.initUserProfile(user.uid);
-    // The display name only mirrors the profile's: a failure to set it is not the user's to see.
-    await setDisplayName(user, username).catch(debugLog);
-    this.update();
   }
 
   private requireAuth(): void {

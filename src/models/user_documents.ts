@@ -71,6 +71,11 @@ export const UserDocuments = {
     return { path: documentPath(Collections.profiles, uid), data: { $id: uid, userId: uid, username } };
   },
 
+  /** The paths of the user's two documents, to delete them with the account. */
+  paths(uid: string): string[] {
+    return [documentPath(Collections.profiles, uid), documentPath(Collections.users, uid)];
+  },
+
   /** Merges one preference into the users document. */
   writePreference(uid: string, preference: Preference, value: boolean): Promise<void> {
     return mergeDocument(documentPath(Collections.users, uid), { [preference]: value, id: uid, $id: uid });

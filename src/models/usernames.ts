@@ -4,7 +4,8 @@
 // access rules let nobody change or take over one), so of two users racing for
 // a name exactly one gets it. Changing the name releases the old one.
 import { Collections } from '../constants/collections';
-import { documentPath, readDocument, runDocumentTransaction } from '../platform/document_store';
+import { documentPath, readDocument } from '../platform/document_store';
+import { runDocumentTransaction } from '../platform/document_writes';
 import { UserDocuments } from './user_documents';
 
 export const USERNAME_MIN_LENGTH = 3;
@@ -47,6 +48,12 @@ export const Usernames = {
     const [holder, profiles] = await Promise.all([readDocument(heldAt(name)), UserDocuments.profilesNamed(name)]);
     if (holder) return holder.userId !== uid;
     return profiles.some((id) => id !== uid);
+  },
+
+  /** The path of the document holding `name` for `uid`; none when it holds no such name (or none at all). */
+  async heldBy(uid: string, name: string | undefined): Promise<string | undefined> {
+    if (!name) return undefined;
+    return (await readDocument(heldAt(name)))?.userId === uid ? heldAt(name) : undefined;
   },
 
   /**

@@ -1,8 +1,8 @@
 // Firebase Authentication for the rest of the app.
 import {
-  createUserWithEmailAndPassword, EmailAuthProvider, linkWithCredential, onAuthStateChanged, sendEmailVerification,
-  sendPasswordResetEmail, signInAnonymously, signInWithEmailAndPassword, signOut, updateProfile,
-  type User, type UserCredential,
+  createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, linkWithCredential, onAuthStateChanged,
+  reauthenticateWithCredential, sendEmailVerification, sendPasswordResetEmail, signInAnonymously,
+  signInWithEmailAndPassword, signOut, updateProfile, type User, type UserCredential,
 } from 'firebase/auth';
 import { authClient } from './firebase_app';
 
@@ -50,6 +50,21 @@ export function sendPasswordReset(email: string): Promise<void> {
 
 export function setDisplayName(user: AuthUser, displayName: string): Promise<void> {
   return updateProfile(user, { displayName });
+}
+
+/** When the user last proved who they are (signed in, or confirmed the password), as milliseconds since 1970. */
+export async function lastSignInAt(user: AuthUser): Promise<number> {
+  return Date.parse((await user.getIdTokenResult()).authTime);
+}
+
+/** Confirms the e-mail account's password again, as the service asks before deleting an account. */
+export async function reauthenticateWithPassword(user: AuthUser, password: string): Promise<void> {
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+}
+
+/** Deletes the account from Firebase Authentication; the user is signed out with it. */
+export function deleteAccountUser(user: AuthUser): Promise<void> {
+  return deleteUser(user);
 }
 
 /** The SDK's error code of an authentication failure ("auth/weak-password"), else undefined. */

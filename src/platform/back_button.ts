@@ -9,7 +9,8 @@ import { isAndroid } from './platform_checks';
 export interface BackNavigation<Route extends { readonly name: string } = { readonly name: string }> {
   readonly current: Route | undefined;
   readonly stack: readonly unknown[];
-  pop(): boolean;
+  /** Closes the top route (or lets it decide what a back press does); false when nothing happened. */
+  back(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -37,7 +38,7 @@ export function connectBackButtons<Route extends { readonly name: string }>(
   if (isAndroid()) {
     const listening = import('@capacitor/app').then(({ App }) =>
       App.addListener('backButton', () => {
-        if (!closeTopOverlay() && !navigation.pop()) void App.exitApp();
+        if (!closeTopOverlay() && !navigation.back()) void App.exitApp();
       }),
     );
     disconnectDevice = () => void listening.then((handle) => handle.remove());
@@ -93,7 +94,8 @@ function connectBrowserHistory<Route extends { readonly name: string }>(
       return;
     }
     onAbove = false;
-    if (!closeTopOverlay() && navigation.pop()) return;
+    // A route that stays (it asked the user first) needs its history entry again: sync puts it back.
+    if (!closeTopOverlay()) navigation.back();
     sync();
   };
 

@@ -2,8 +2,8 @@
 // plain document maps, path segments and opaque paging cursors; only this
 // module talks to the SDK.
 import {
-  collection, deleteDoc, doc, getDoc, getDocs, limit as limitTo, orderBy as orderByField, query, runTransaction, setDoc,
-  startAfter, Timestamp, where, writeBatch, type DocumentSnapshot, type QueryConstraint,
+  collection, doc, getDoc, getDocs, limit as limitTo, orderBy as orderByField, query, setDoc, startAfter,
+  Timestamp, where, type DocumentSnapshot, type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { firestoreClient } from './firebase_app';
 import { reaching, withinDeadline } from './network';
@@ -56,48 +56,6 @@ export async function readDocument(path: string): Promise<DocumentMap | undefine
 /** Merges exactly the given fields into the document, creating it when missing. */
 export async function mergeDocument(path: string, data: DocumentMap): Promise<void> {
   await reaching(setDoc(doc(firestoreClient(), path), data, { merge: true }));
-}
-
-/** Deletes the document; deleting a missing one succeeds. */
-export async function deleteDocument(path: string): Promise<void> {
-  await deleteDoc(doc(firestoreClient(), path));
-}
-
-/** Deletes the documents in batches of the store's largest size; each batch is all or nothing. */
-export async function deleteDocuments(paths: readonly string[]): Promise<void> {
-  const BATCH_LIMIT = 500;
-  for (let start = 0; start < paths.length; start += BATCH_LIMIT) {
-    const batch = writeBatch(firestoreClient());
-    for (const path of paths.slice(start, start + BATCH_LIMIT)) batch.delete(doc(firestoreClient(), path));
-    await batch.commit();
-  }
-}
-
-/** The reads and writes of one transaction: its writes are committed together, or none is. */
-export interface DocumentTransaction {
-  read(path: string): Promise<DocumentMap | undefined>;
-  merge(path: string, data: DocumentMap): void;
-  delete(path: string): void;
-}
-
-/**
- * Runs `work` as one transaction. A document it read as missing is written only while it is still
- * missing: when another writer got there first, `work` runs again and reads what that writer left.
- */
-export function runDocumentTransaction<T>(work: (transaction: DocumentTransaction) => Promise<T>): Promise<T> {
-  const db = firestoreClient();
-  return runTransaction(db, (transaction) => work({
-    async read(path) {
-      const snapshot = await transaction.get(doc(db, path));
-      return snapshot.exists() ? snapshot.data() : undefined;
-    },
-    merge(path, data) {
-      transaction.set(doc(db, path), data, { merge: true });
-    },
-    delete(path) {
-      transaction.delete(doc(db, path));
-    },
-  }));
 }
 
 /** A query over one collection: equality conditions, an array holding a value, an order and a page size. */

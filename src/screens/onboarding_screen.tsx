@@ -1,8 +1,9 @@
 // The screen of "/onboarding": a new e-mail account chooses its user name and
 // three notification preferences; submitting stores them and goes home.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OnboardingController } from '../controllers/onboarding_controller';
 import { debugLog } from '../platform/debug_log';
+import { appNavigator } from '../utils/navigation';
 import { QVAppBar } from '../widgets/app_bar';
 import { CheckRow } from '../widgets/check_row';
 import { QVInput } from '../widgets/input';
@@ -10,9 +11,11 @@ import { useObserved } from '../widgets/observer';
 import type { ScreenProps } from './screen_props';
 import './onboarding_screen.css';
 
-export function OnboardingScreen(_props: ScreenProps) {
+export function OnboardingScreen({ route }: ScreenProps) {
   const [state] = useState(() => new OnboardingController());
   useObserved(state);
+  // Back does not simply close the page: it asks to finish the profile first.
+  useEffect(() => appNavigator.interceptBack(route.key, () => void state.askToFinish().catch(debugLog)), [route.key, state]);
   const submit = () => void state.submit().catch(debugLog);
 
   return (

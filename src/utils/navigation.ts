@@ -24,6 +24,7 @@ export class Navigator {
   /** Announced after every change of the stack. */
   readonly changes = new Announcer();
   private readonly removalListeners = new Set<RemovalListener>();
+  private readonly backHandlers = new Map<number, () => void>();
 
   get stack(): readonly RouteEntry[] {
     return this.entries;
@@ -47,6 +48,26 @@ export class Navigator {
     const removed = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
     this.removed([removed], result);
+    return true;
+  }
+
+  /**
+   * While the route `key` is on top, a back press (a back button, the browser's or the device's)
+   * runs `handler` instead of closing the route: the route decides whether and where to leave.
+   * Returns the call that ends it.
+   */
+  interceptBack(key: number, handler: () => void): () => void {
+    this.backHandlers.set(key, handler);
+    return () => {
+      if (this.backHandlers.get(key) === handler) this.backHandlers.delete(key);
+    };
+  }
+
+  /** A back press: the top route's own handler when it has one, else `pop`. False when nothing happened. */
+  back(): boolean {
+    const handler = this.current && this.backHandlers.get(this.current.key);
+    if (!handler) return this.pop();
+    handler();
     return true;
   }
 

@@ -17,6 +17,9 @@ import './app_bar.css';
 
 export const LOGO_ASSET = 'assets/img/vazo-logo-500x.png';
 
+/** The bar's way into onboarding, for an account that has no user name yet. */
+export const FINISH_PROFILE = 'Finish profile';
+
 const PURPLE = '#8D57FF';
 const WHITE = '#FFFFFF';
 
@@ -77,6 +80,12 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
       </div>
     );
   }
+  // An account without a user name has signed in already: what it lacks is the onboarding.
+  if (users.needsUsername) {
+    return (
+      <button type="button" className="qv-bar-button qv-app-bar__login" onClick={() => void appNavigator.push(RouteNames.onboarding)}>{FINISH_PROFILE}</button>
+    );
+  }
   return (
     <button type="button" className="qv-bar-button qv-app-bar__login" onClick={() => void appNavigator.push(RouteNames.login)}>Login</button>
   );
@@ -92,7 +101,7 @@ export function useRouteBelow(): { readonly canGoBack: boolean; readonly goBack:
   const stack = useAnnounced(appNavigator.changes, () => appNavigator.stack);
   const canGoBack = route !== undefined && stack.findIndex((entry) => entry.key === route.key) > 0;
   // Only the bar of the top route pops: a bar on a covered route never takes another route off.
-  const goBack = () => { if (appNavigator.current?.key === route?.key) appNavigator.pop(); };
+  const goBack = () => { if (appNavigator.current?.key === route?.key) appNavigator.back(); };
   return { canGoBack, goBack };
 }
 

@@ -12,6 +12,7 @@ import { registerSavedList } from '@test-support/saved_list';
 import { NewsController } from '../../src/controllers/news_controller';
 import { PodcastController } from '../../src/controllers/podcast_controller';
 import { VideosController } from '../../src/controllers/videos_controller';
+import { deleteAccountDocuments } from '../../src/models/account_documents';
 import { UserDocuments } from '../../src/models/user_documents';
 import { Usernames } from '../../src/models/usernames';
 import { currentUser, signInAnonymous } from '../../src/platform/auth';
@@ -39,6 +40,8 @@ const querySources: ReadonlyArray<readonly [module: string, send: () => Promise<
     await readList(saved.model.getListItemBuilder([]));
   }],
   ['src/widgets/search_state.ts', () => new SearchState().search('zelda')],
+  // Deletes the documents of the test's own anonymous user, which has none to lose.
+  ['src/models/account_documents.ts', () => deleteAccountDocuments(currentUser()!.uid, undefined)],
   ['src/models/user_documents.ts', async () => {
     await UserDocuments.read(currentUser()!.uid);
     await Usernames.isTaken('somebody', currentUser()!.uid);

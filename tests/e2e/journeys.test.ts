@@ -278,6 +278,43 @@ describe('journeys', () => {
     expect(await storedDocument(`users/${account!.uid}/saved/${HOSTILE_STORY.id}`)).toMatchObject({ isLiked: true, points: 1 });
   });
 
+  it('onboarding is finished or left on purpose: Back asks first, "Later" goes home, and the bar leads back to it', async () => {
+    const { page, errors } = await app.open('/');
+    await homeWithCards(page);
+    const { onboarding } = await signUpFromHome(page);
+    const dialog = page.locator('.alert-dialog');
+    const answer = async (button: 'Finish' | 'Later') => {
+      await dialog.getByText('Finish your profile?').waitFor();
+      await dialog.getByRole('button', { name: button }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+
+    await onboarding.getByRole('button', { name: 'Back' }).click();
+    await answer('Finish');
+    expect(await route(page)).toBe('/onboarding');
+    await onboarding.getByLabel('Username').waitFor();
+    // The browser's back button asks the same.
+    await page.goBack();
+    await answer('Later');
+    await homeWithCards(page);
+    expect(await routeNames(page)).toEqual(['/']);
+    // Signed in already, the account is offered its onboarding, not the login.
+    await onScreen(page).getByRole('button', { name: 'Finish profile' }).click();
+    await onScreen(page).getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
+    await page.goBack();
+    await answer('Later');
+    await homeWithCards(page);
+    // A new start offers onboarding again.
+    await page.reload();
+    const again = onScreen(page);
+    await again.getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
+    await again.getByLabel('Username').fill(`later_${randomUUID().slice(0, 6)}`);
+    await again.getByRole('button', { name: 'Submit' }).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).click();
+    await onScreen(page).getByRole('button', { name: 'Logout' }).waitFor();
+    expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
+  });
+
   it('two devices submitting one user name at once: one gets it, the other is told it is taken and stays', async () => {
     const devices = await Promise.all([app.open('/'), app.open('/')]);
     // The device that comes second has its write of the name refused.
@@ -360,6 +397,82 @@ describe('journeys', () => {
     await onScreen(page).locator('.qv-login__card').waitFor();
     expect(await route(page)).toBe('/login');
     expect(await signedInUser(page)).toBeNull();
+  });
+
+  it('profile: the account\'s e-mail address, a change of user name, and "Delete account", which leaves a fresh anonymous start', async () => {
+    const name = `keeper${randomUUID().slice(0, 6)}`;
+    const { uid, email } = await seededAccount(name);
+    await writeAppDocuments([
+      { path: `usernames/${name}`, data: { $id: name, userId: uid, username: name } },
+      {
+        path: `users/${uid}/saved/${HOSTILE_STORY.id}`,
+        data: { $id: HOSTILE_STORY.id, userId: uid, name: HOSTILE_STORY.name, type: 'news', isLiked: false, isDisliked: false, isSaved: true, points: 0 },
+      },
+      { path: 'pushNotifications/journey-token', data: { token: 'journey-token', id: 'journey-token', $id: 'journey-token', isAnon: false, userId: uid, device: 'web' } },
+    ]);
+    const { page, errors } = await app.open('/');
+    await homeWithCards(page);
+    const login = await openLoginFromAppBar(page);
+    await fillLogin(login, email, PASSWORD);
+    await submitButton(login).click();
+    await onScreen(page).getByRole('button', { name: 'Profile' }).click();
+    const profile = onScreen(page);
+    await profile.getByText('E-mail', { exact: true }).waitFor();
+    await profile.getByText(email, { exact: true }).waitFor();
+
+    await profile.getByRole('button', { name: 'Change username' }).click();
+    const field = profile.getByLabel('New username');
+    await field.fill('gamerpro');
+    await profile.getByRole('button', { name: 'Save', exact: true }).click();
+    await profile.getByText('Username already taken').waitFor();
+    const renamed = `Renamed_${randomUUID().slice(0, 6)}`;
+    await field.fill(renamed);
+    await profile.getByRole('button', { name: 'Save', exact: true }).click();
+    await profile.getByRole('button', { name: 'Change username' }).waitFor();
+    expect(await profile.locator('.profile__username-value').allTextContents()).toEqual([email, renamed]);
+    expect(await storedDocument(`profiles/${uid}`)).toMatchObject({ username: renamed });
+    expect(await storedDocument(`usernames/${renamed.toLowerCase()}`)).toMatchObject({ userId: uid, username: renamed });
+    // The old name is free again.
+    expect(await storedDocument(`usernames/${name}`)).toBeUndefined();
+    await saveScreenshot(page, 'profile_account');
+
+    // A sign-in older than the service allows for a deletion: the password is asked for first.
+    await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+    const alert = page.locator('.alert-dialog');
+    await profile.getByRole('button', { name: 'Delete account' }).click();
+    await alert.getByText('Delete account?').waitFor();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await storedDocument(`profiles/${uid}`)).toBeDefined();
+    await profile.getByRole('button', { name: 'Delete account' }).click();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    // Each refusal asks again, in a sheet of its own.
+    const sheet = page.locator('ion-modal.bottom-sheet').filter({ hasText: 'Confirm it is you' }).last();
+    await sheet.getByLabel('Password').fill('not-the-password');
+    await saveScreenshot(page, 'profile_delete_password');
+    await sheet.getByRole('button', { name: 'Delete account' }).click();
+    await sheet.getByText('Wrong e-mail or password.').waitFor();
+    expect(await storedDocument(`profiles/${uid}`)).toBeDefined();
+    await sheet.getByLabel('Password').fill(PASSWORD);
+    await sheet.getByRole('button', { name: 'Delete account' }).click();
+
+    await page.getByText('Your account has been deleted').first().waitFor();
+    await homeWithCards(page);
+    expect(await routeNames(page)).toEqual(['/']);
+    const fresh = await signedInUser(page);
+    expect(fresh).toMatchObject({ isAnonymous: true });
+    expect(fresh!.uid).not.toBe(uid);
+    for (const path of [`users/${uid}`, `profiles/${uid}`, `users/${uid}/saved/${HOSTILE_STORY.id}`, `usernames/${renamed.toLowerCase()}`, 'pushNotifications/journey-token']) {
+      expect(await storedDocument(path), path).toBeUndefined();
+    }
+    await tab(page, 'Saved').click();
+    await onScreen(page).getByText('List is empty').waitFor();
+    // The account itself is gone.
+    const again = await openLoginFromAppBar(page);
+    await fillLogin(again, email, PASSWORD);
+    await submitButton(again).click();
+    await again.getByRole('alert').getByText('Wrong e-mail or password.').waitFor();
+    expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
   });
 
   it('login: a wrong password says only that, and keeps the anonymous user; the right one opens home', async () => {

@@ -128,6 +128,12 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
       [`${path} is deleted by its owner`, 'bob', (db: Firestore) => db.doc(path).delete(), true] as const,
     ]),
     ['a content document is not deleted', 'admin', (db) => db.doc('news/n1').delete(), false],
+    ['a user lists its own device registrations', 'bob', (db) => db.collection('pushNotifications').where('userId', '==', 'bob').get(), true],
+    ['a user does not list every device registration', 'bob', (db) => db.collection('pushNotifications').get(), false],
+    ['a user does not list another user\'s device registrations', 'alice',
+      (db) => db.collection('pushNotifications').where('userId', '==', 'bob').get(), false],
+    ['another user\'s device registration is not deleted', 'alice', (db) => db.doc('pushNotifications/token-1').delete(), false],
+    ['a user deletes its own device registration', 'bob', (db) => db.doc('pushNotifications/token-1').delete(), true],
   ];
 
   // [what, caller, request, allowed]
@@ -205,7 +211,8 @@ describe.skipIf(!emulatorHost)('Firestore access rules', () => {
     ['a device registration of another user is not readable', 'alice', (db) => db.doc('pushNotifications/token-1').get(), false],
     ['a device registration is not readable without a signed-in user', 'nobody', (db) => db.doc('pushNotifications/token-1').get(), false],
     ['a token not registered yet is looked up before it is written', 'alice', (db) => db.doc('pushNotifications/token-new').get(), true],
-    ['device registrations are not listed', 'bob', (db) => db.collection('pushNotifications').where('userId', '==', 'bob').get(), false],
+    // Only a user's own are listed, for the deletion of its account (see deletionCases).
+    ['device registrations are not listed', 'bob', (db) => db.collection('pushNotifications').get(), false],
     ...deletionCases,
   ];
 
