@@ -198,6 +198,18 @@ describe('content:import', () => {
     expect(body.startsWith(kept)).toBe(true);
   }, 60_000);
 
+  it('leaves out an item too large for one document, and writes the others', async () => {
+    const { target, db } = freshProject();
+    const episode = (n: number, notes: string) => `<item><title>Episode ${n}</title><guid>ep-${n}</guid><pubDate>Fri, 11 Dec 2026 06:00:00 GMT</pubDate>
+      <enclosure url="https://media.example/${n}.mp3" type="audio/mpeg"/><content:encoded><![CDATA[${notes}]]></content:encoded></item>`;
+    const file = join(mkdtempSync(join(tmpdir(), 'quorvia-feed-')), 'large.xml');
+    writeFileSync(file, `<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/">
+      <channel><title>Show</title>${episode(1, '<p>Short notes</p>')}${episode(2, 'x'.repeat(1_100_000))}</channel></rss>`);
+    const [feed] = (await importFeeds(target, { podcasts: file })).feeds;
+    expect(feed.skipped).toEqual([expect.stringMatching(/^item 2 \("Episode 2"\): it is larger \(11\d{5} bytes\) than one document holds; not written$/)]);
+    expect((await getDocs(collection(db, 'podcasts'))).docs.map((one) => one.data().title)).toEqual(['Episode 1']);
+  });
+
   it.each([
     ['UTF-8 with a byte order mark', '', (xml: string) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(xml)])],
     ['ISO-8859-1, as declared', ' encoding="ISO-8859-1"', (xml: string) => Buffer.from(xml, 'latin1')],

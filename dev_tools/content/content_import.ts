@@ -10,7 +10,7 @@ import { Collections } from '../../src/constants/collections';
 import { commitWrites, documentName, firestoreCall, type FirestoreTarget, type RestDocument, type RestFields, type RestValue } from '../firestore_rest';
 import { checkDocument, type ContentCollection } from './content_check';
 import { FeedError, parseFeed, type ParsedFeed } from './feeds/feed_xml';
-import type { FeedRead } from './feeds/feed_item';
+import { fieldsSize, roomBeside, type FeedRead } from './feeds/feed_item';
 import { readNewsFeed } from './feeds/news_feed';
 import { readPodcastFeed } from './feeds/podcast_feed';
 import { readVideoFeed } from './feeds/video_feed';
@@ -137,7 +137,9 @@ async function importFeed(target: FirestoreTarget, kind: FeedKind, source: strin
   outcome.items = read.items.length;
   const keyed = new Map<string, (typeof read.items)[number]>();
   for (const item of read.items) {
-    if (item.id === undefined) outcome.skipped.push(`${item.label}: ${item.notes[0] ?? 'it has no guid or address to keep it by'}; not written`);
+    const size = roomBeside(item.fields) < 0 ? fieldsSize(item.fields) : 0;
+    const refused = item.refused ?? (size > 0 ? `it is larger (${size} bytes) than one document holds` : undefined);
+    if (refused !== undefined || item.id === undefined) outcome.skipped.push(`${item.label}: ${refused ?? 'it has no key'}; not written`);
     else if (keyed.has(item.id)) outcome.skipped.push(`${item.label}: it repeats an earlier item's guid; not written`);
     else keyed.set(item.id, item);
   }

@@ -12,6 +12,34 @@ export interface FeedItem {
   fields: WriteFields;
   /** What the reader changed on the way ("the body is cut to …"). */
   notes: string[];
+  /** Why the item cannot be written at all (it has nothing to take a key from, say). */
+  refused?: string;
+}
+
+// Cloud Firestore stores at most 1 MiB in a document; the room left is for the
+// field names' and the document name's share of it.
+const DOCUMENT_BYTES = 1_048_576;
+const ROOM = 4_096;
+
+/** The bytes a value takes in a stored document, as Cloud Firestore counts them. */
+function storedSize(value: WriteValue): number {
+  if (typeof value === 'string') return Buffer.byteLength(value) + 1;
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Date) return 8;
+  if (Array.isArray(value)) return value.reduce<number>((sum, element) => sum + storedSize(element), 0);
+  return fieldsSize(value);
+}
+
+/** The bytes fields take in a stored document: each name's and value's. */
+export function fieldsSize(fields: WriteFields): number {
+  let size = 0;
+  for (const [name, value] of Object.entries(fields)) size += Buffer.byteLength(name) + 1 + storedSize(value);
+  return size;
+}
+
+/** How many bytes, beside `fields`, one document still holds (negative when `fields` alone are too much). */
+export function roomBeside(fields: WriteFields): number {
+  return DOCUMENT_BYTES - ROOM - fieldsSize(fields);
 }
 
 export interface FeedRead {

@@ -1,18 +1,14 @@
 // News stories from an RSS 2.0 or Atom feed: an item's title, summary,
 // address, body, picture and dates, and the channel's title and address.
 import { attribute, child, childText, children, FeedError, localName, textOf, type ParsedFeed, type XmlElement } from './feed_xml';
-import { itemLabel, present, stableId, titleWords, type FeedItem, type FeedRead } from './feed_item';
+import type { WriteFields } from '../rest_values';
+import { itemLabel, present, roomBeside, stableId, titleWords, type FeedItem, type FeedRead } from './feed_item';
 import { cutToBytes, dateOf, firstPictureOf, plainText, textAsHtml, titleText, utf8Length, webAddress } from './feed_values';
 
 export const newsFields = [
   '__typename', '$id', 'id', 'source', 'name', 'description', 'link', 'body', 'image',
   'sourceName', 'sourceUrl', 'publishedAt', 'updatedAt', 'searchWords',
 ] as const;
-
-// Cloud Firestore stores at most 1 MiB in a document; the body gets what the
-// other fields leave, with room for the field names and the document's name.
-const DOCUMENT_BYTES = 1_048_576;
-const ROOM = 4_096;
 
 interface Story {
   guid: string | undefined;
@@ -118,11 +114,12 @@ function atomStories(feed: ParsedFeed, base: string | undefined): Story[] {
 }
 
 /** A body that fits in the document beside the other fields. */
-function fittedBody(body: string | undefined, others: Record<string, unknown>, notes: string[]): string | undefined {
+function fittedBody(body: string | undefined, others: WriteFields, notes: string[]): string | undefined {
   if (body === undefined) return undefined;
-  const room = DOCUMENT_BYTES - ROOM - utf8Length(JSON.stringify(others));
+  // The field's name and the text's own byte count as well.
+  const room = roomBeside(others) - 'body'.length - 2;
   const size = utf8Length(body);
-  if (size <= room) return body;
+  if (size <= room || room < 0) return body;
   notes.push(`the body (${size} bytes) is cut to ${room} bytes, what the database keeps in one document`);
   return cutToBytes(body, room);
 }
@@ -162,7 +159,10 @@ export function readNewsFeed(feed: ParsedFeed, feedName: string, feedAddress?: s
       image: story.image, sourceName, sourceUrl, publishedAt: story.published, updatedAt: story.updated, searchWords: titleWords(story.title),
     });
     const body = fittedBody(story.body, fields, notes);
-    return { label: itemLabel(story.title, index), id, fields: present({ ...fields, body }), notes };
+    return {
+      label: itemLabel(story.title, index), id, fields: present({ ...fields, body }), notes,
+      refused: id === undefined ? 'it has no guid or address to keep it by' : undefined,
+    };
   });
   return { items, ownedFields: newsFields };
 }

@@ -40,6 +40,7 @@ export function readPodcastFeed(feed: ParsedFeed, feedName: string, feedAddress?
         label: itemLabel(title, index),
         id,
         notes: audio ? [] : ['it has no audio enclosure'],
+        refused: id === undefined ? 'it has no guid, audio or address to keep it by' : undefined,
         fields: present({
           __typename: 'podcast', $id: id, id, title,
           description: summary ?? plainText(description) ?? plainText(childText(item, feed.name('itunes', 'subtitle'))),

@@ -25,11 +25,11 @@ export function readVideoFeed(feed: ParsedFeed, feedName: string): FeedRead {
     const title = childText(entry, 'title') ?? childText(group, feed.name('media', 'title'));
     const thumbnail = webAddress(attribute(child(group, feed.name('media', 'thumbnail')), 'url'));
     const date = dateOf(childText(entry, 'published') ?? childText(entry, 'updated'));
-    const notes = rawId === undefined ? ['it has no <yt:videoId>'] : id === undefined ? [`its video id ${JSON.stringify(rawId)} is not a YouTube id`] : [];
     return {
       label: itemLabel(title, index),
       id,
-      notes,
+      notes: [],
+      refused: rawId === undefined ? 'it has no <yt:videoId>' : id === undefined ? `its video id ${JSON.stringify(rawId)} is not a YouTube id` : undefined,
       fields: present({
         __typename: 'video', $id: id, id, source: 'youtube', name: title,
         description: childText(group, feed.name('media', 'description')),
