@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  clearAppBackend, cutOffServers, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  clearAppBackend, cutOffServers, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 import { searchWords } from '../../src/utils/search_words';
 
@@ -68,7 +68,8 @@ describe('search', () => {
   });
 
   it('says that it needs a connection when the servers do not answer, and searches on "Try again" once they do', async () => {
-    const { page, context, errors } = await browser.open('/');
+    const { page, context, errors, expectConsoleError } = await browser.open('/');
+    expectConsoleError(...OFFLINE_ERRORS);
     await onScreen(page).locator('.full-card').first().waitFor();
     const reconnect = await cutOffServers(context);
     await onScreen(page).getByRole('button', { name: 'Search' }).click();
