@@ -1,9 +1,9 @@
 // The web app's service worker: the app starts offline after a first visit.
 // It keeps the build's shell (scripts, styles, page, icons) and the pictures
-// the app has shown that the browser can read (see picture_worker.ts). A page load asks the network first, so a new build is
-// used as soon as it is online; offline, or answered with a server's failure,
-// it gets the kept shell. A new worker
-// takes over at once and drops the previous build's files.
+// the app has shown that the browser can read (see picture_worker.ts). A page
+// load asks the network first, so a new build is used as soon as it is
+// online; offline, or answered with a server's failure, it gets the kept
+// shell. A new worker takes over at once and drops the previous build's files.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';

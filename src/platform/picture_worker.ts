@@ -12,7 +12,9 @@ async function fromNetwork(request: Request): Promise<Response> {
   const { origin } = new URL(request.url);
   if (origin === self.location.origin || request.mode !== 'no-cors') return fetch(request);
   const known = corsAnswers.get(origin);
-  if (known) return (await known.catch(() => false)) ? fetch(request.url, { mode: 'cors', credentials: 'omit' }) : fetch(request);
+  if (known && !(await known.catch(() => false))) return fetch(request);
+  // A host that answered with CORS headers may still leave them off a picture: asked again as the page asked.
+  if (known) return fetch(request.url, { mode: 'cors', credentials: 'omit' }).catch(() => fetch(request));
   const asked = fetch(request.url, { mode: 'cors', credentials: 'omit' }).then(
     (response) => ({ response, cors: true }),
     // Refused for want of CORS headers when the plain request succeeds; offline when it fails too.
