@@ -39,6 +39,10 @@ async function ownersOnDevice(page: Page): Promise<Record<string, string[]>> {
     }))]]));
 }
 
+/** Every entry of every store belongs to `uid` (to nobody: the stores are empty). */
+const ownedOnlyBy = (owners: Record<string, string[]>, uid: string | undefined) =>
+  Object.values(owners).every((each) => each.every((owner) => owner === uid));
+
 async function openLogin(page: Page): Promise<Locator> {
   await onScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
   const login = onScreen(page);
@@ -93,7 +97,8 @@ describe('a shared device', () => {
     await card(page, LIKED.name).click();
     await onScreen(page).locator('.detail__title').getByText(LIKED.name).waitFor();
     await expect.poll(async () => (await deviceStorage(page)).offlineKeys.items?.length).toBe(2);
-    expect(await ownersOnDevice(page)).toEqual({ items: [a.uid], savedLists: [a.uid] });
+    expect(await ownersOnDevice(page)).toMatchObject({ items: [a.uid], savedLists: [a.uid] });
+    expect(ownedOnlyBy(await ownersOnDevice(page), a.uid)).toBe(true);
     await expect.poll(async () => (await deviceStorage(page)).pictures.some((url) => url.endsWith(LIKED.image))).toBe(true);
 
     // A story no longer saved is no longer kept, though its vote stays.
@@ -108,6 +113,7 @@ describe('a shared device', () => {
     await onScreen(page).getByRole('button', { name: 'Logout' }).click();
     await page.getByText('You have logged out').first().waitFor();
     const afterSignOut = await deviceStorage(page);
+    expect(ownedOnlyBy(await ownersOnDevice(page), undefined)).toBe(true);
     expect(afterSignOut.offlineKeys).toMatchObject({ items: [], savedLists: [] });
     expect(afterSignOut.pictures).toEqual([]);
 
@@ -133,8 +139,7 @@ describe('a shared device', () => {
       for (const name of ['Save', 'Up-vote', 'Down-vote']) expect(await pressed(card(page, story.name).getByRole('button', { name, exact: true }))).toBe('false');
     }
     await expect.poll(() => ownersOnDevice(page)).toMatchObject({ savedLists: [b] });
-    const afterB = await ownersOnDevice(page);
-    for (const owners of Object.values(afterB)) expect(owners.every((owner) => owner === b)).toBe(true);
+    expect(ownedOnlyBy(await ownersOnDevice(page), b!)).toBe(true);
     expect((await deviceStorage(page)).pictures.some((url) => url.endsWith(LIKED.image))).toBe(false);
 
     // Offline (the backend answers nothing), B opens the address of A's saved story: no copy of A's is shown.
