@@ -36,7 +36,8 @@ const upwardExceptions = { models: ['**/src/controllers/saved_controller.ts'] };
 // search looks for in the very form it looks for them; and the content readers
 // with the feeds' queries and what a reading needs to run (the default app and
 // a registered saved list), so the content check and the feed import judge a
-// document by the very code the feeds read it with, not by a copy.
+// document by the very code the feeds read it with, not by a copy; and the
+// field the search finds documents by.
 const appModulesForDevTools = [
   'src/utils/search_words.ts',
   'src/constants/collections.ts',
@@ -45,6 +46,7 @@ const appModulesForDevTools = [
   'src/controllers/{news,videos,podcast,saved}_controller.ts',
   'src/platform/firebase_app.ts',
   'src/utils/controller_registry.ts',
+  'src/widgets/search_state.ts',
 ];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file

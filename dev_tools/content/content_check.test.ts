@@ -6,6 +6,7 @@ import type { FirestoreTarget } from '../firestore_rest';
 import { writeDocuments } from '../seed/document_writer';
 import { sampleDocuments, type SampleData } from '../seed/sample_documents';
 import { seedSampleContent } from '../seed/seed_sample_content';
+import { searchWords } from '../../src/utils/search_words';
 import { checkContent, type ContentReport } from './content_check';
 
 const firestoreHost = process.env.VITE_QUORVIA_FIRESTORE_HOST ?? '127.0.0.1:8080';
@@ -15,11 +16,17 @@ function freshTarget(): FirestoreTarget {
 }
 
 const published = new Date('2026-12-01T10:00:00Z');
-const story = (id: string, extra: SampleData = {}): SampleData => ({ $id: id, name: `Story ${id}`, image: 'https://x.example/p.jpg', publishedAt: published, ...extra });
-const video = (id: string, extra: SampleData = {}): SampleData => ({
-  $id: id, name: `Video ${id}`, thumbnailHigh: 'https://x.example/t.jpg', embedUrl: `https://www.youtube.com/embed/${id}`, publishedAt: '2026-12-01T10:00:00Z', ...extra,
+// Documents the feeds show as they are, their titles' words stored for the search.
+const story = (id: string, extra: SampleData = {}): SampleData => ({
+  $id: id, name: `Story ${id}`, image: 'https://x.example/p.jpg', publishedAt: published, searchWords: searchWords(`Story ${id}`), ...extra,
 });
-const episode = (id: string, extra: SampleData = {}): SampleData => ({ $id: id, title: `Episode ${id}`, image: 'https://x.example/e.jpg', isoDate: '2026-12-01', ...extra });
+const video = (id: string, extra: SampleData = {}): SampleData => ({
+  $id: id, name: `Video ${id}`, thumbnailHigh: 'https://x.example/t.jpg', embedUrl: `https://www.youtube.com/embed/${id}`, publishedAt: '2026-12-01T10:00:00Z',
+  searchWords: searchWords(`Video ${id}`), ...extra,
+});
+const episode = (id: string, extra: SampleData = {}): SampleData => ({
+  $id: id, title: `Episode ${id}`, image: 'https://x.example/e.jpg', isoDate: '2026-12-01', searchWords: searchWords(`Episode ${id}`), ...extra,
+});
 
 const DATE_TEXT = 'a date text (ISO 8601, as "2026-06-15T12:00:00Z")';
 
@@ -28,16 +35,20 @@ const cases: Array<[path: string, data: SampleData, findings: Array<[string, boo
   ['news/fine', story('fine'), []],
   ['news/text-date', story('text-date', { publishedAt: '2026-12-01' }), [['"publishedAt" is a text, a date is needed; the story is not shown', false]]],
   ['news/undated', story('undated', { publishedAt: null as never }), [['"publishedAt" is null; the story comes last in the news feed, without a date', true]]],
-  ['news/no-date', { $id: 'no-date', name: 'No date', image: 'https://x.example/p.jpg' },
+  ['news/no-date', { $id: 'no-date', name: 'No date', image: 'https://x.example/p.jpg', searchWords: ['no', 'date'] },
     [['"publishedAt" is missing; the news feed lists only documents that have it, so the story is not shown', false]]],
   ['news/number-name', story('number-name', { name: 42 }), [['"name" is an integer, a text is needed; the story is not shown', false]]],
   ['news/bad-game', story('bad-game', { games: [{ id: 'g1', name: 'Fine' }, { id: 'g2', name: true }] }),
     [['"games[1].name" is a boolean, a text is needed; the story is not shown', false]]],
   ['news/wrapped', { news: story('wrapped', { status: 'live' }) }, [['"news.status" is a text, a number is needed; the story is not shown', false]]],
   ['news/other-key', story('elsewhere'), [['"$id" is "elsewhere", not the document\'s key; votes, saves and the detail\'s reload go to news/elsewhere', true]]],
-  ['news/no-id', { name: 'No id', image: 'https://x.example/p.jpg', publishedAt: published },
+  ['news/renamed', story('renamed', { name: 'Story renamed by an editor' }),
+    [['"searchWords" lacks "by", "an", "editor" of its title; a search for its title does not find the story', true]]],
+  ['podcasts/wordless', episode('wordless', { searchWords: null as never }),
+    [['"searchWords" is missing; a search for its title does not find the episode', true]]],
+  ['news/no-id', { name: 'No id', image: 'https://x.example/p.jpg', publishedAt: published, searchWords: ['no', 'id'] },
     [['"id" is missing; votes, saves and the detail\'s reload of the story do not reach it', true]]],
-  ['news/old-id', { id: 'older', name: 'Old id', image: 'https://x.example/p.jpg', publishedAt: published },
+  ['news/old-id', { id: 'older', name: 'Old id', image: 'https://x.example/p.jpg', publishedAt: published, searchWords: ['old', 'id'] },
     [['"id" is "older", not the document\'s key; votes, saves and the detail\'s reload go to news/older', true]]],
   ['videos/vidGoodOne1', video('vidGoodOne1'), []],
   ['videos/vidBadDate1', video('vidBadDate1', { publishedAt: 'soon' }),
@@ -66,11 +77,11 @@ describe('content:check', () => {
     const expected = cases.flatMap(([path, , findings]) => findings.map(([rule, shown]) => [`${path}: ${rule}`, shown]));
     expect(messagesOf(report).sort()).toEqual(expected.sort());
     const count = (collection: string) => report.collections.find((one) => one.collection === collection);
-    expect(count('news')).toMatchObject({ read: 10, shown: 5 });
+    expect(count('news')).toMatchObject({ read: 11, shown: 6 });
     expect(count('videos')).toMatchObject({ read: 4, shown: 2 });
     expect(count('articles')).toMatchObject({ read: 0, shown: 0 });
     expect(report.skipped).toBe(cases.filter(([, , findings]) => findings.some(([, shown]) => !shown)).length);
-    expect(progress.filter((line) => line.startsWith('news '))).toEqual(['news 3', 'news 6', 'news 9', 'news 10']);
+    expect(progress.filter((line) => line.startsWith('news '))).toEqual(['news 3', 'news 6', 'news 9', 'news 11']);
     const [finding] = report.collections[0].findings.filter(({ path }) => path === 'news/bad-game');
     expect(finding).toMatchObject({ field: 'games[1].name', rule: 'is a boolean, a text is needed', shown: false });
   });

@@ -8,6 +8,8 @@ import { NewsController } from '../../src/controllers/news_controller';
 import { PodcastController } from '../../src/controllers/podcast_controller';
 import { VideosController } from '../../src/controllers/videos_controller';
 import { ReadingError } from '../../src/models/document_reader';
+import { searchWords } from '../../src/utils/search_words';
+import { SEARCH_WORDS_FIELD } from '../../src/widgets/search_state';
 import { collectionPages, documentPathOf, type FirestoreTarget } from '../firestore_rest';
 import { readAsTheApp } from './app_readers';
 import { readFields } from './rest_values';
@@ -112,6 +114,15 @@ export function checkDocument(collection: ContentCollection, key: string, data: 
   const resolver = ContentResolver.content(record);
   if (collection !== Collections.recommendProducts && resolver.getTitle() === '') {
     findings.push(finding(collection, path, 'name', 'is missing or empty', true, `the ${noun} is shown without a title`));
+  }
+  // The search finds a feed's documents by the words stored with them.
+  if (order) {
+    const stored = data[SEARCH_WORDS_FIELD];
+    const missing = searchWords(resolver.getTitle()).filter((word) => !(Array.isArray(stored) && stored.includes(word)));
+    if (missing.length > 0) {
+      const rule = Array.isArray(stored) ? `lacks ${missing.map((word) => JSON.stringify(word)).join(', ')} of its title` : 'is missing';
+      findings.push(finding(collection, path, SEARCH_WORDS_FIELD, rule, true, `a search for its title does not find the ${noun}`));
+    }
   }
   const picture = pictureField[collection];
   if (picture && !resolver.hasImage) findings.push(finding(collection, path, picture, 'is missing or empty', true, `the ${noun} is shown without a picture`));
