@@ -2,13 +2,14 @@
 // links out its kind offers. Everything is read from a resolver made anew on
 // every draw from the record the route carries (the list's own object), or,
 // for an item opened by its address, the record read for that address.
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, type MouseEvent, type ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
-import { addressOfRecord, LinkedItem, shareRecord } from '../constants/item_links';
+import { addressOfRecord, itemPath, LinkedItem, shareRecord } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { launchUrl } from '../platform/url_launcher';
 import { sanitizeHtml } from '../utils/html_sanitizer';
 import { appNavigator } from '../utils/navigation';
+import { readMarks } from '../utils/read_marks';
 import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Observer } from '../widgets/observer';
@@ -73,6 +74,10 @@ export function mainContentTab(resolver: ContentResolver) {
 function ItemDetail({ item }: { readonly item: unknown }) {
   const resolver = ContentResolver.content(item);
   useItemChanges(resolver);
+  const address = addressOfRecord(item);
+  const opened = address ? itemPath(address) : undefined;
+  // Its cards are drawn as read from now on.
+  useEffect(() => { if (opened) readMarks.mark(opened); }, [opened]);
 
   const handleSavedPress = () => {
     resolver.toggleSaved().catch(debugLog);

@@ -2,11 +2,13 @@
 import { arrowDown, arrowUp, bookmark, bookmarkOutline } from 'ionicons/icons';
 import { memo, type KeyboardEvent } from 'react';
 import type { ContentRecord, ContentResolver } from '../constants/content_resolver';
+import { addressOfRecord, itemPath } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { FitText } from './fit_text';
 import { PictureBox } from './picture_view';
 import { ToggleButton } from './toggle_button';
-import { useItemChanges } from './use_announced';
+import { readMarks } from '../utils/read_marks';
+import { useAnnounced, useItemChanges } from './use_announced';
 import './cards.css';
 
 export interface CardProps {
@@ -42,8 +44,15 @@ export function detailOpener(open: () => void) {
 
 const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
 
+/** True once the signed-in user has opened the record's detail. */
+function useRead(record: ContentRecord | undefined): boolean {
+  const address = addressOfRecord(record);
+  return useAnnounced(readMarks.changes, () => address !== undefined && readMarks.has(itemPath(address)));
+}
+
 function FullListCard({ tag, resolver, first = false }: CardProps) {
   useItemChanges(resolver);
+  const read = useRead(resolver.item);
   const run = runCardAction;
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
@@ -51,11 +60,12 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
   return (
     // The title and picture are the control that opens the detail; the action row sits beside it, so no
     // control holds another. A tap anywhere on the card but on an action button still opens the detail.
-    <article className="full-card" aria-label={resolver.getTitle()} data-tag={tag} onClick={open}>
+    <article className={read ? 'full-card is-read' : 'full-card'} aria-label={resolver.getTitle()} data-tag={tag} onClick={open}>
       <div className="full-card__open" {...detailOpener(open)}>
         <div className="full-card__titles">
           <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
           <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
+          {read && <span className="visually-hidden">Read</span>}
         </div>
         {picture && (
           <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
