@@ -278,7 +278,7 @@ export class UsersController extends Controller {
     this.requireAuth();
     await signOutUser();
     // Nothing of the account stays on the device once it says so.
-    await (await deviceData()).settleDeviceData();
+    await deviceData().then((data) => data.settleDeviceData(), debugLog);
     this.userModel = undefined;
     void appNavigator.replaceAll(RouteNames.login);
     overlays.showSnack('Success', 'You have logged out');
