@@ -80,7 +80,6 @@ describe('search', () => {
     await reconnect();
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => resultTitles(page)).toEqual(['Kingdom Hearts talk', 'The KINGDOM of Zélda, a trailer', 'Zelda: Tears of the Kingdom review']);
-    // The client logs each request the cut-off refused.
     expect(errors.filter((error) => !/ERR_CONNECTION_REFUSED|HTTP error has no status/.test(error))).toEqual([]);
   });
 });
