@@ -18,6 +18,7 @@ import { Controller, registry } from '../utils/controller_registry';
 import { firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { connection } from '../utils/connection';
+import { followSignedInAccount } from '../utils/refused_session';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
@@ -121,6 +122,7 @@ export class UsersController extends Controller {
 
   init(): void {
     UsersController.auth = authClient();
+    followSignedInAccount();
     this.unsubscribe?.();
     this.unsubscribe = onAuthStateChange((user) => {
       UsersController.fUser = user;

@@ -1,10 +1,11 @@
 // Firebase Authentication for the rest of the app.
 import {
-  createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, linkWithCredential, onAuthStateChanged,
+  createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, linkWithCredential, onAuthStateChanged, onIdTokenChanged,
   reauthenticateWithCredential, sendEmailVerification, sendPasswordResetEmail, signInAnonymously,
   signInWithEmailAndPassword, signOut, updateProfile, type User, type UserCredential,
 } from 'firebase/auth';
 import { authClient } from './firebase_app';
+import { KeyValueStore } from './local_storage';
 
 export type AuthUser = User;
 export type AuthCredential = UserCredential;
@@ -16,6 +17,11 @@ export function currentUser(): AuthUser | null {
 /** Calls `listener` with the user of every sign-in and sign-out. Returns the unsubscribe call. */
 export function onAuthStateChange(listener: (user: AuthUser | null) => void): () => void {
   return onAuthStateChanged(authClient(), listener);
+}
+
+/** Calls `listener` with the user at every sign-in and sign-out and whenever its tokens change (an account linked, a refresh). */
+export function onUserTokenChange(listener: (user: AuthUser | null) => void): () => void {
+  return onIdTokenChanged(authClient(), listener);
 }
 
 /** Resolves once the remembered session (if any) has been restored. */
@@ -40,8 +46,24 @@ export function signInWithEmail(email: string, password: string): Promise<AuthCr
   return signInWithEmailAndPassword(authClient(), email, password);
 }
 
-export function signOutUser(): Promise<void> {
-  return signOut(authClient());
+/** Where the device remembers the e-mail account it is signed in to: a session that ends otherwise than by `signOutUser` was refused. */
+const ACCOUNT_KEY = 'signedInAccount';
+
+/** The id of the e-mail account the device was last signed in to, unless it signed out since. */
+export async function rememberedAccount(): Promise<string | undefined> {
+  const uid = (await KeyValueStore.init()).read(ACCOUNT_KEY);
+  return typeof uid === 'string' ? uid : undefined;
+}
+
+export async function rememberAccount(uid: string | null): Promise<void> {
+  const store = await KeyValueStore.init();
+  if (store.read(ACCOUNT_KEY) !== uid) store.write(ACCOUNT_KEY, uid);
+}
+
+/** Signs out on the user's own wish: the account is forgotten first, so its end is no refused session. */
+export async function signOutUser(): Promise<void> {
+  await rememberAccount(null);
+  await signOut(authClient());
 }
 
 export function sendPasswordReset(email: string): Promise<void> {
@@ -62,9 +84,15 @@ export async function reauthenticateWithPassword(user: AuthUser, password: strin
   await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
 }
 
-/** Deletes the account from Firebase Authentication; the user is signed out with it. */
-export function deleteAccountUser(user: AuthUser): Promise<void> {
-  return deleteUser(user);
+/** Deletes the account from Firebase Authentication; the user is signed out with it (on the user's own wish, as by `signOutUser`). */
+export async function deleteAccountUser(user: AuthUser): Promise<void> {
+  await rememberAccount(null);
+  try {
+    await deleteUser(user);
+  } catch (error) {
+    if (!user.isAnonymous) await rememberAccount(user.uid);
+    throw error;
+  }
 }
 
 /** The SDK's error code of an authentication failure ("auth/weak-password"), else undefined. */
