@@ -2,7 +2,9 @@
 // on the server, as a revoked or expired session looks the same) ends with
 // words and the login screen, not with a silent new anonymous user.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appBackend, clearAppBackend, onScreen, PASSWORD, seededAccount, saveScreenshot, useBrowser } from '@test-support/browser';
+import {
+  appBackend, clearAppBackend, failedRequest, onScreen, PASSWORD, seededAccount, saveScreenshot, useBrowser,
+} from '@test-support/browser';
 
 async function deleteAccountOnServer(uid: string): Promise<void> {
   const { authHost, projectId } = appBackend();
@@ -20,7 +22,9 @@ describe('a session the servers no longer accept', () => {
 
   it('ends with "You were signed out", the login screen on top; a sign-out of the user\'s own says nothing of it', async () => {
     const { uid, email } = await seededAccount('refused');
-    const { page } = await browser.open('/');
+    const { page, expectConsoleError } = await browser.open('/');
+    // The sign-in service's refusal of the restored session.
+    expectConsoleError(failedRequest(400, /accounts:lookup/));
     await onScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
     const login = onScreen(page);
     await login.getByLabel('Email').fill(email);
