@@ -2,12 +2,14 @@
 // its user name, and deleting the account. Apart from the session controller so
 // that the first screen does not load them.
 import { loginFailureMessage } from '../constants/auth_messages';
+import { unreachableSnack } from '../constants/failure_messages';
 import { RouteNames } from '../constants/route_names';
 import { Usernames } from '../models/usernames';
 import {
   authErrorCode, currentUser, deleteAccountUser, lastSignInAt, reauthenticateWithPassword, setDisplayName, type AuthUser,
 } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
+import { isConnectionFailure } from '../platform/network';
 import { clearDeviceData } from '../utils/device_data';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
@@ -86,4 +88,14 @@ export async function deleteAccount(users: UsersController, askPassword: Passwor
 /** The signed-in account's e-mail address, as Firebase Authentication holds it (profiles hold none). */
 export function accountEmail(): string | undefined {
   return currentUser()?.email ?? undefined;
+}
+
+/** Tells the user that a change of the account failed, in plain words where the failure has known ones. */
+export function showAccountFailure(error: unknown): void {
+  debugLog(error);
+  const code = authErrorCode(error);
+  const text = isConnectionFailure(error) ? unreachableSnack()
+    : code !== undefined ? loginFailureMessage(code)
+      : error instanceof Error ? error.message : String(error);
+  overlays.showSnack('Something Went Wrong', text);
 }

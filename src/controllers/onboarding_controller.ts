@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
+import { showAccountFailure } from './account_changes';
 import { UsernameEntry } from './username_entry';
 import { UsersController } from './users_controller';
 
@@ -89,8 +90,7 @@ export class OnboardingController extends UsernameEntry {
       users.update();
       this.goHome();
     } catch (error) {
-      overlays.showSnack('Something Went Wrong', error instanceof Error ? error.message : String(error));
-      debugLog(error);
+      showAccountFailure(error);
     }
   }
 }

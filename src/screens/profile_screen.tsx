@@ -5,7 +5,9 @@
 import { useState } from 'react';
 import { RouteNames } from '../constants/route_names';
 import { SavedController } from '../controllers/saved_controller';
-import { accountEmail, deleteAccount, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_TITLE } from '../controllers/account_changes';
+import {
+  accountEmail, deleteAccount, DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_TITLE, showAccountFailure,
+} from '../controllers/account_changes';
 import { UsernameEntry } from '../controllers/username_entry';
 import { UsersController } from '../controllers/users_controller';
 import type { UserModel } from '../models/user_model';
@@ -52,10 +54,7 @@ function UsernameEditor({ users, onClose }: { readonly users: UsersController; r
     setSaving(true);
     entry.claim(users)
       .then((claimed) => { if (claimed) onClose(); })
-      .catch((error: unknown) => {
-        debugLog(error);
-        overlays.showSnack('Something Went Wrong', error instanceof Error ? error.message : String(error));
-      })
+      .catch(showAccountFailure)
       .finally(() => setSaving(false));
   };
   return (
@@ -95,10 +94,7 @@ function DeleteAccount({ users }: { readonly users: UsersController }) {
     setDeleting(true);
     const email = accountEmail() ?? '';
     deleteAccount(users, (problem) => askForPassword(email, 'Delete account', problem))
-      .catch((error: unknown) => {
-        debugLog(error);
-        overlays.showSnack('Something Went Wrong', error instanceof Error ? error.message : String(error));
-      })
+      .catch(showAccountFailure)
       .finally(() => setDeleting(false));
   };
   const confirm = () => void overlays.showAlert(DELETE_ACCOUNT_TITLE, DELETE_ACCOUNT_MESSAGE, [

@@ -290,6 +290,8 @@ describe('journeys', () => {
     };
 
     await onboarding.getByRole('button', { name: 'Back' }).click();
+    await dialog.getByText('Finish your profile?').waitFor();
+    await saveScreenshot(page, 'onboarding_back_asks');
     await answer('Finish');
     expect(await route(page)).toBe('/onboarding');
     await onboarding.getByLabel('Username').waitFor();
@@ -299,6 +301,7 @@ describe('journeys', () => {
     await homeWithCards(page);
     expect(await routeNames(page)).toEqual(['/']);
     // Signed in already, the account is offered its onboarding, not the login.
+    await saveScreenshot(page, 'home_finish_profile');
     await onScreen(page).getByRole('button', { name: 'Finish profile' }).click();
     await onScreen(page).getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
     await page.goBack();
@@ -410,7 +413,9 @@ describe('journeys', () => {
       },
       { path: 'pushNotifications/journey-token', data: { token: 'journey-token', id: 'journey-token', $id: 'journey-token', isAnon: false, userId: uid, device: 'web' } },
     ]);
-    const { page, errors } = await app.open('/');
+    const { page, errors, expectConsoleError } = await app.open('/');
+    // The wrong password asked for before the deletion, and the sign-in of the deleted account, are refused.
+    expectConsoleError(failedRequest(400, /accounts:signInWithPassword/));
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
     await fillLogin(login, email, PASSWORD);
