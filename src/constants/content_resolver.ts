@@ -17,7 +17,7 @@ import { UserQuiz } from '../models/user_quiz';
 import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { type DocumentMap } from '../platform/document_store';
-import { isConnectionFailure } from '../platform/network';
+import { isConnectionFailure, withinDeadline } from '../platform/network';
 import { unreachableSnack } from './failure_messages';
 import { isWebPage } from '../platform/platform_checks';
 import { RouteNames } from './route_names';
@@ -369,9 +369,9 @@ export class ContentResolver {
     record.id = saved.id;
     this.fill(record);
     try {
-      await record.loadDetails();
+      await withinDeadline(record.loadDetails(), TAP_WAIT_MS);
     } catch (error) {
-      // Offline, the copy kept when the item was saved stands in for it.
+      // Offline (or no answer in time), the copy kept when the item was saved stands in for it.
       const collection = collectionOf(record);
       const kept = isConnectionFailure(error) && collection && saved.id ? await (await offlineCopies()).keptCopy(collection, saved.id) : undefined;
       const copy = kept && ContentResolver.contentCollectionMapper(kept, collection as string);
@@ -421,7 +421,11 @@ export class ContentResolver {
 
   /** Refills the held record from its document before its detail opens (kept as it is offline); the views drawn from this resolver redraw. */
   private async reload(record: { loadDetails(): Promise<void> }): Promise<void> {
-    await loadOrKeep(record);
+    const load = record.loadDetails();
+    if (!await loadOrKeep(load)) {
+      // A read that outlasts the wait still fills the record: the views drawn from it redraw then.
+      load.then(() => this.changes.announce(), () => {});
+    }
     this.changes.announce();
   }
 
@@ -448,16 +452,22 @@ function collectionOf(record: unknown): string | undefined {
   return typeof collection === 'string' ? collection : undefined;
 }
 
+/** How long a tap waits for its item's read before the detail opens with what the app holds (or says why it cannot). */
+const TAP_WAIT_MS = 2500;
+
 /**
- * Reloads a record before its detail opens. Offline the record is shown as it
- * is: it was read from its list (or is the kept copy of a saved item).
+ * Waits for a record's reload before its detail opens; false when it could
+ * not reach the servers in time. Then the record is shown as it is: it was
+ * read from its list (or is the kept copy of a saved item).
  */
-async function loadOrKeep(record: { loadDetails(): Promise<void> }): Promise<void> {
+async function loadOrKeep(load: Promise<void>): Promise<boolean> {
   try {
-    await record.loadDetails();
+    await withinDeadline(load, TAP_WAIT_MS);
+    return true;
   } catch (error) {
     if (!isConnectionFailure(error)) throw error;
     debugLog(error);
+    return false;
   }
 }
 

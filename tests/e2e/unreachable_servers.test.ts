@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
@@ -82,6 +82,22 @@ describe('servers that do not answer while the device says it is online', () => 
     await tab(page, 'News').click();
     await card(page, LATER.name).waitFor({ timeout: 15_000 });
     expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
+  });
+
+  it('holding every read without an answer let a card open what it holds within about 3 s', async () => {
+    const { page } = await browser.open('/');
+    await card(page, OTHER.name).waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route(`http://${appBackend().firestoreHost}/**`, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const opened = Date.now();
+    await card(page, OTHER.name).locator('.full-card__open').click();
+    await onScreen(page).getByText('Its body came with the feed.').waitFor({ timeout: 3_500 });
+    expect(Date.now() - opened).toBeLessThan(3_500);
+    release();
   });
 
   it('answering page loads with 503 get the app the device keeps', async () => {
