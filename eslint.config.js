@@ -47,6 +47,8 @@ const appModulesForDevTools = [
   'src/platform/firebase_app.ts',
   'src/utils/controller_registry.ts',
   'src/widgets/search_state.ts',
+  // The deploy command builds with the app's own reading of its settings.
+  'src/platform/config.ts',
 ];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file

@@ -13,7 +13,7 @@ const READY_TEXT = 'All emulators ready';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
 
-function firebaseCli(): string {
+export function firebaseCli(): string {
   return createRequire(join(projectRoot, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
 }
 

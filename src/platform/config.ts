@@ -5,9 +5,13 @@
 // Outside Vite (Node scripts) there is no `import.meta.env`; every setting then takes its default.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+function settingIn(settings: Record<string, string | undefined>, name: string, fallback: string): string {
+  const value = settings[name];
   return value === undefined || value === '' ? fallback : value;
+}
+
+function setting(name: string, fallback: string): string {
+  return settingIn(env, name, fallback);
 }
 
 /** The Firebase web configuration, when a real project is configured. */
@@ -52,7 +56,12 @@ export const localEmulators = {
 export const webPushKey = env.VITE_FIREBASE_VAPID_KEY || undefined;
 
 /** E-mail domain whose users vote with a chosen weight. */
-export const adminEmailDomain = setting('VITE_ADMIN_EMAIL_DOMAIN', 'quorvia.com');
+export const adminEmailDomain = adminEmailDomainIn(env);
+
+/** The administrators' domain of a build made with `settings` (the deploy command checks it against the rules). */
+export function adminEmailDomainIn(settings: Record<string, string | undefined>): string {
+  return settingIn(settings, 'VITE_ADMIN_EMAIL_DOMAIN', 'quorvia.com');
+}
 
 /** Scheme and host of the IGDB image service. */
 export const igdbImageBaseUrl = setting('VITE_IGDB_IMAGE_BASE_URL', 'https://images.igdb.com');
