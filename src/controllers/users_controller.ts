@@ -206,7 +206,8 @@ export class UsersController extends Controller {
       this.profileFromDevice = kept === true;
       const username = profile?.username;
       const signedIn = currentUser();
-      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn !== null && !signedIn.isAnonymous;
+      // Only for the user still signed in: a slow read of an earlier user's profile sends nobody anywhere.
+      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn?.uid === uid && !signedIn.isAnonymous;
       if (this.needsUsername && redirect && UsersController.onboardingPostponedBy !== uid) {
         void appNavigator.push(RouteNames.onboarding);
         return;
