@@ -206,8 +206,7 @@ export class UsersController extends Controller {
       this.profileFromDevice = kept === true;
       const username = profile?.username;
       const signedIn = currentUser();
-      // Only for the user still signed in: a slow read of an earlier user's profile sends nobody anywhere.
-      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn?.uid === uid && !signedIn.isAnonymous;
+      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn !== null && !signedIn.isAnonymous;
       if (this.needsUsername && redirect && UsersController.onboardingPostponedBy !== uid) {
         void appNavigator.push(RouteNames.onboarding);
         return;

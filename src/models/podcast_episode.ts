@@ -18,6 +18,8 @@ export class PodcastEpisode {
   image: string | undefined;
   /** The episode's listening page. */
   link: string | undefined;
+  /** The address of the episode's audio, played in the app. */
+  enclosure: string | undefined;
   /** Date and time of publication. */
   isoDate: Date | undefined;
   saved: SavedModel | undefined;
@@ -47,7 +49,8 @@ export class PodcastEpisode {
     episode.content = r.kept('content', text);
     r.validated(['episode', 'gameId', 'episodeUrl', 'keywords'], text);
     episode.image = r.kept('image', text);
-    r.validated(['summary', 'enclosure'], text);
+    r.validated('summary', text);
+    episode.enclosure = r.kept('enclosure', text);
     episode.link = r.kept('link', text);
     episode.isoDate = r.kept('isoDate', dateText);
     // The map left after unwrapping may itself hold the show the episode belongs to.

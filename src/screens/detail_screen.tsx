@@ -14,6 +14,7 @@ import { QVAppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
+import { EpisodePlayer } from '../widgets/podcast_player_view';
 import { Spinner } from '../widgets/spinner';
 import { INITIAL_FOCUS_ATTRIBUTE } from '../widgets/route_stack';
 import { useItemChanges } from '../widgets/use_announced';
@@ -52,6 +53,7 @@ export function mainContentTab(resolver: ContentResolver) {
       <div className="detail__title" role="heading" aria-level={1} tabIndex={-1} {...{ [INITIAL_FOCUS_ATTRIBUTE]: '' }}>
         <FitText text={resolver.getTitle()} maxLines={4} maxSize={18} minSize={12} />
       </div>
+      {episode && <EpisodePlayer episode={episode} />}
       <div className="detail__row">
         {episode && (
           <button type="button" className="detail__listen" onClick={() => void launchUrl(episode.link)}>

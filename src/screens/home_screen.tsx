@@ -14,6 +14,7 @@ import { QVAppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { readFirstPageEarly } from '../widgets/early_page';
 import { ListBaseWidget } from '../widgets/list_base';
+import { NowPlayingSlot } from '../widgets/now_playing_slot';
 import type { ListView } from '../widgets/model_base';
 import type { ContentRecord } from '../constants/content_resolver';
 import { Observer } from '../widgets/observer';
@@ -157,6 +158,7 @@ export function HomeScreen(_props: ScreenProps) {
     <div className="ion-page home-screen">
       <QVAppBar showProfile showSearch />
       <Observer controller={users}>{(observed) => <HomeBody users={observed} />}</Observer>
+      <NowPlayingSlot />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // What the device keeps for an account (copies of saved items, the saved
-// list, kept pictures, read marks, and whatever registers here) belongs to the signed-in
+// list, kept pictures, read marks, listening positions, and whatever registers here) belongs to the signed-in
 // user alone: a shared device keeps nothing of an account for the next
 // person. When the signed-in user changes (a sign-out, a sign-in of another
 // account, which also ends an anonymous session), everything the device kept
@@ -10,6 +10,7 @@ import { currentUser, onAuthStateChange } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { deviceOwner, dropAccount, dropAccountsExcept, recordDeviceOwner } from '../platform/offline_store';
 import { dropPictures } from '../platform/picture_cache';
+import { podcastPlayer } from './podcast_player';
 import { readMarks } from './read_marks';
 
 /** Deletes what one kind of kept data holds for the user `uid`. */
@@ -33,8 +34,10 @@ export function registerDeviceData(clear: DeviceDataClearer): void {
  * registered. A part that fails is logged; the others are deleted all the same.
  */
 export async function clearDeviceData(uid: string): Promise<void> {
-  readMarks.drop(uid);
-  const results = await Promise.allSettled([dropAccount(uid), dropPictures(), ...clearers.map((clear) => clear(uid))]);
+  const results = await Promise.allSettled([
+    dropAccount(uid), dropPictures(), (async () => readMarks.drop(uid))(), (async () => podcastPlayer.dropAccount(uid))(),
+    ...clearers.map((clear) => clear(uid)),
+  ]);
   for (const result of results) if (result.status === 'rejected') debugLog(result.reason);
 }
 
@@ -48,6 +51,7 @@ async function settle(): Promise<void> {
   // And whatever any account other than the signed-in one left in the store (an earlier run that ended mid-way).
   await dropAccountsExcept(currentUser()?.uid);
   readMarks.dropAllBut(currentUser()?.uid);
+  podcastPlayer.positions.dropAllBut(currentUser()?.uid);
   await recordDeviceOwner(currentUser()?.uid ?? null);
 }
 

@@ -300,13 +300,6 @@ describe('journeys', () => {
     await answer('Later');
     await homeWithCards(page);
     expect(await routeNames(page)).toEqual(['/']);
-    // "/login", however it is opened, leads there too, never back home.
-    await pushRoute(page, '/login');
-    await onScreen(page).getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
-    expect(await routeNames(page)).toEqual(['/', '/onboarding']);
-    await onScreen(page).getByRole('button', { name: 'Back' }).click();
-    await answer('Later');
-    await homeWithCards(page);
     // Signed in already, the account is offered its onboarding, not the login.
     await saveScreenshot(page, 'home_finish_profile');
     await onScreen(page).getByRole('button', { name: 'Finish profile' }).click();

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { KEPT_POSITIONS_LIMIT, PodcastPlayer } from './podcast_player';
+import { sessionState } from './session_state';
+
+/** A page's local storage, as the browser keeps it. */
+class PageStorage implements Storage {
+  private readonly entries = new Map<string, string>();
+  get length() { return this.entries.size; }
+  clear() { this.entries.clear(); }
+  getItem(key: string) { return this.entries.get(key) ?? null; }
+  key(index: number) { return [...this.entries.keys()][index] ?? null; }
+  removeItem(key: string) { this.entries.delete(key); }
+  setItem(key: string, value: string) { this.entries.set(key, String(value)); }
+}
+
+beforeEach(() => {
+  Object.assign(globalThis, { localStorage: new PageStorage() });
+  sessionState.userId = 'alice';
+});
+
+describe('where episodes were left', () => {
+  const player = () => new PodcastPlayer(() => { throw new Error('no audio element needed'); });
+
+  it('is kept per account in whole seconds, an episode heard to its end starting again', () => {
+    const { positions } = player();
+    positions.keep('/detail/podcasts/a', 61.7);
+    positions.keep('/detail/podcasts/b', 5);
+    positions.keep('/detail/podcasts/b', 0);
+    expect([player().positionOf('/detail/podcasts/a'), player().positionOf('/detail/podcasts/b')]).toEqual([61, 0]);
+    sessionState.userId = 'bob';
+    expect(player().positionOf('/detail/podcasts/a')).toBe(0);
+    sessionState.userId = null;
+    positions.keep('/detail/podcasts/a', 30);
+    expect(player().positionOf('/detail/podcasts/a')).toBe(0);
+  });
+
+  it('keeps the episodes listened to most recently within the limit', () => {
+    const { positions } = player();
+    for (let index = 0; index <= KEPT_POSITIONS_LIMIT; index++) positions.keep(`episode-${index}`, index + 1);
+    positions.keep('episode-1', 99);
+    expect([positions.of('episode-0'), positions.of('episode-1'), positions.of('episode-2'), positions.of(`episode-${KEPT_POSITIONS_LIMIT}`)])
+      .toEqual([0, 99, 3, KEPT_POSITIONS_LIMIT + 1]);
+  });
+
+  it('goes with the account, and what other accounts left goes at the next start', () => {
+    const { positions } = player();
+    positions.keep('a', 10);
+    sessionState.userId = 'bob';
+    positions.keep('a', 20);
+    localStorage.setItem('quorvia.listening.carol', '[["a",30]]');
+    localStorage.setItem('something else', 'stays');
+    player().dropAccount('alice');
+    positions.dropAllBut('bob');
+    expect(Object.keys(Object.fromEntries(Array.from({ length: localStorage.length }, (_, index) => [localStorage.key(index), 1]))).sort())
+      .toEqual(['quorvia.listening.bob', 'something else']);
+    expect(positions.of('a')).toBe(20);
+  });
+});
