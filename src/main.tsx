@@ -4,13 +4,12 @@
 // so the two overlap. Once a user exists, the first screen's reads (the first
 // feed page, the user's documents and saved list) run while the shell draws.
 // The theme and the global styles come with this module, so the empty page is
-// already dark. Nothing is shown while start-up runs; a failed start-up shows
+// already dark; Ionic's own stylesheet and palette come with its first
+// component (the overlay layer), as no screen draws one. Nothing is shown while start-up runs; a failed start-up shows
 // its failure and can be run again.
-import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/palettes/dark.always.css';
 import '@fontsource/google-sans/latin-400.css';
 import '@fontsource/google-sans/latin-600.css';
 import '@fontsource/google-sans/latin-700.css';

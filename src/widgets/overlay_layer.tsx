@@ -1,5 +1,9 @@
 // Draws the open overlays (dialogs, snack messages, sheets, selections) with
 // Ionic, and reports presses and dismissals back to the overlay stack.
+// Ionic's stylesheet and dark palette, and the app's look on its components, come with them.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './overlay_layer.css';
 import {
   IonAlert, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToast, IonToolbar, setupIonicReact,
 } from '@ionic/react';
