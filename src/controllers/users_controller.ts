@@ -3,7 +3,6 @@
 // documents into a `UserModel`, and runs the account operations of the screens.
 import { Analytics } from '../constants/analytics';
 import { isUnknownAddress, loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
-import { PushNotifications } from '../constants/push_notifications';
 import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
@@ -55,6 +54,8 @@ const LOAD_DEADLINE_MS = 10_000;
 const earlyKey = (uid: string) => `user ${uid}`;
 // What the device keeps for the user is handled off the first screen's code.
 const deviceData = () => import('../utils/device_data');
+// And so is the push registration, which runs only once the first cards are drawn.
+const pushNotifications = () => import('../constants/push_notifications').then((module) => module.PushNotifications);
 
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */
@@ -169,7 +170,7 @@ export class UsersController extends Controller {
     await firstScreenShown();
     if (event !== this.latestEvent) return;
     // A failed registration (offline, say) is nothing the user needs to see.
-    await PushNotifications.register(user).catch(debugLog);
+    await pushNotifications().then((push) => push.register(user)).catch(debugLog);
   }
 
   /** The user's data came from the device's copies: it is read anew, once, as soon as the servers answer again. */
