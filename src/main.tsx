@@ -14,7 +14,7 @@ import '@fontsource/google-sans/latin-400.css';
 import '@fontsource/google-sans/latin-600.css';
 import '@fontsource/google-sans/latin-700.css';
 import './constants/app_themes.css';
-import { AppThemes, BUNDLED_FONT_FAMILY, themeVariables } from './constants/app_themes';
+import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_themes';
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
 import { UsersController } from './controllers/users_controller';
@@ -25,7 +25,7 @@ import { readFirstPageEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
 function applyAppTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables(AppThemes.darkTheme))) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(themeVariables(darkTheme))) root.style.setProperty(name, value);
   root.style.colorScheme = 'dark';
   root.lang = 'en-US';
 }

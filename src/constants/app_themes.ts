@@ -94,7 +94,8 @@ const _lightTextTheme: TextTheme = {
   button: { color: BLACK, size: 15, weight: 600 },
 };
 
-const darkTheme: ThemeData = {
+/** The theme in effect. */
+export const darkTheme: ThemeData = {
   brightness: 'dark',
   fontFamily: FONT_FAMILY,
   colors: {
