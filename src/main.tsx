@@ -56,25 +56,31 @@ function withinDeadline(start: Promise<void>): Promise<void> {
   return Promise.race([start, late]).finally(() => clearTimeout(timer));
 }
 
-/** The shell's code could not be loaded (the connection dropped while the page loaded): plain words and a reload. */
+/**
+ * The shell's code could not be loaded (the connection dropped while the page loaded): the failure notice of
+ * widgets/failure_notice.tsx, drawn without React, with its class names and words, and a reload.
+ */
 function showShellUnloaded(error: unknown): void {
   debugLog(error);
-  const page = document.createElement('main');
-  page.className = 'startup-failure';
+  const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, textContent = '') =>
+    Object.assign(document.createElement(tag), { className, textContent });
+  const page = element('main', 'failure-notice failure-notice--page startup-failure');
   page.setAttribute('role', 'alert');
-  const title = document.createElement('h1');
-  title.textContent = STARTUP_FAILED;
-  const words = document.createElement('p');
-  words.textContent = CANT_REACH_SERVERS;
-  const retry = document.createElement('button');
+  const retry = element('button', 'failure-notice__retry', 'Try again');
   retry.type = 'button';
-  retry.textContent = 'Try again';
   retry.addEventListener('click', () => location.reload());
-  page.append(title, words, retry);
+  page.append(
+    element('h1', 'failure-notice__title', STARTUP_FAILED),
+    element('p', 'failure-notice__message', CANT_REACH_SERVERS),
+    element('p', 'failure-notice__detail', error instanceof Error ? error.message : String(error)),
+    retry,
+  );
   document.getElementById('root')!.replaceChildren(page);
 }
 
 const shell = import('./app_shell');
+// Its failure is handled once start-up has run (the page drawn without React); until then it is not an uncaught one.
+shell.catch(() => {});
 
 async function main(): Promise<void> {
   const font = bundledFontReady();

@@ -23,6 +23,8 @@ import { pushWithSharedPicture } from './widgets/shared_element';
 import { useAnnounced } from './widgets/use_announced';
 
 const APP_TITLE = 'Quorvia';
+/** The screens a page load opens at their own address (an item's address is opened apart). */
+const RELOADABLE: readonly string[] = [RouteNames.profile, RouteNames.login];
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -64,11 +66,17 @@ export function installShell(): void {
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
   // A tapped entry's picture flies to the detail screen. The screen's code is loaded first (it usually is,
   // from the idle time after the first screen), so the new screen is drawn in the flight's own step.
+  // A screen whose code cannot be loaded opens all the same: its place says so and offers to try again.
   ContentResolver.openRoute = (route, args) =>
-    screenReady(route).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
+    screenReady(route).catch(debugLog).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
   observeScreenViews(appNavigator, analyticsClient());
   const first = currentUser() ? RouteNames.root : RouteNames.login;
   void appNavigator.replaceAll(first);
+  // A page loaded at a screen's own address shows that screen, over home once home is drawn (its controllers
+  // belong to home); the route runs its own checks (the login screen sends a signed-in account home, the profile
+  // shows what it shows without one).
+  const reloaded = location.pathname;
+  if (first === RouteNames.root && RELOADABLE.includes(reloaded)) void whenShellDrawn.then(() => appNavigator.push(reloaded));
   // Read before the address bar shows the first route.
   listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && (openItemPath(path) || openSearchPath(path))));
   // Only the home screen's list holds the first screen back; the login screen has none.

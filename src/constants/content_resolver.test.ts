@@ -80,7 +80,7 @@ function accessors(resolver: ContentResolver) {
 
 describe('accessors for one record of each kind', () => {
   it.each([
-    ['news', { type: 'News', title: 'Headline', image: 'https://img.test/n.jpg', cover: 'https://img.test/n.jpg', details: 'News | Example Source | 5 hours ago', body: '<p>Body</p>', subtitle: 'Short', tag: 'detail_n1', points: '5', flags: [true, false, false, true] }],
+    ['news', { type: 'News', title: 'Headline', image: 'https://img.test/n.jpg', cover: 'https://img.test/n.jpg', details: 'News | Example Source | 2 days ago', body: '<p>Body</p>', subtitle: 'Short', tag: 'detail_n1', points: '5', flags: [true, false, false, true] }],
     ['article', { type: 'Article', title: 'Article', image: 'https://img.test/am.jpg', cover: 'https://img.test/ac.jpg', details: 'Article | 3 days ago', body: 'About', subtitle: 'About', tag: 'detail_a1', points: '2', flags: [true, false, false, false] }],
     ['game', { type: '', title: 'Game', image: 'https://img.test/g.jpg', cover: undefined, details: ' | Released a day ago', body: 'Play', subtitle: 'Play', tag: 'detail_g1', points: '0', flags: [true, false, false, false] }],
     ['igdbGame', { type: 'Game', title: 'Igdb', image: expect.stringMatching(/\/igdb\/image\/upload\/t_screenshot_med_2x\/x1\.jpg$/), cover: expect.stringMatching(/t_screenshot_med_2x\/abc\.jpg$/), details: 'Game | ', body: 'Summary', subtitle: 'Summary', tag: 'detail_i1', points: '0', flags: [true, false, false, false] }],
@@ -110,8 +110,9 @@ describe('precedence and date rules', () => {
   });
 
   it.each([
-    ['both dates: the update', { updatedAt: timestampFromDate(ago(5 * HOUR)), publishedAt: timestampFromDate(ago(2 * DAY)) }, 'News | Src | 5 hours ago'],
+    ['both dates: the publication, which orders the feed', { updatedAt: timestampFromDate(ago(5 * HOUR)), publishedAt: timestampFromDate(ago(2 * DAY)) }, 'News | Src | 2 days ago'],
     ['published only', { publishedAt: timestampFromDate(ago(2 * DAY)) }, 'News | Src | 2 days ago'],
+    ['updated only', { updatedAt: timestampFromDate(ago(5 * HOUR)) }, 'News | Src | 5 hours ago'],
     ['neither', {}, 'News | Src | '],
   ])('news story with %s', (_case, dates, details) => {
     const resolver = ContentResolver.content(GameNews.fromMap({ $id: 'd', sourceName: 'Src', ...dates }));
@@ -229,14 +230,15 @@ describe('handlePress with the record loaded from its collection', () => {
     return opened;
   }
 
-  it('reloads a news story in place before opening it, tells its views, and opens it once per tap', async () => {
+  it('reloads a news story in place before opening it, tells its views, and opens it once for a double tap, again after it closed', async () => {
     const story = GameNews.fromMap({ $id: 'fresh', name: 'Old headline' });
     const resolver = ContentResolver.content(story, 'detail_fresh');
     const redrawn: string[] = [];
     resolver.changes.subscribe(() => redrawn.push(`${resolver.getTitle()} under ${appNavigator.stack.length} routes`));
     const before = appNavigator.stack.length;
     const opened = await press(resolver, 2);
-    expect(opened).toEqual([{ item: story, tag: 'detail_fresh' }, { item: story, tag: 'detail_fresh' }]);
+    expect(opened).toEqual([{ item: story, tag: 'detail_fresh' }]);
+    expect(await press(resolver, 1)).toEqual([{ item: story, tag: 'detail_fresh' }]);
     expect(story.name).toBe('Stored headline');
     expect(redrawn[0]).toBe(`Stored headline under ${before} routes`);
   });

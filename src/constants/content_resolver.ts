@@ -78,6 +78,8 @@ export class ContentResolver {
   savedModel: SavedModel | undefined;
   /** A detail navigation of this resolver is loading (guards the quiz navigation against a second tap). */
   isLoading = false;
+  /** A press of this resolver is under way: from the tap until its detail has closed again. */
+  private opening = false;
   /** Announced when the held record has been refilled from its document. */
   readonly changes = new Announcer();
 
@@ -145,7 +147,8 @@ export class ContentResolver {
     if (this.article?.publishedAt) return timeAgo(this.article.publishedAt, now);
     if (this.videoModel?.publishedAt) return timeAgo(this.videoModel.publishedAt, now);
     if (this.podcastEpisode?.isoDate) return timeAgo(this.podcastEpisode.isoDate, now);
-    const newsDate = this.gameNews?.updatedAt ?? this.gameNews?.publishedAt;
+    // The news feed is ordered by "publishedAt": a card showing another date would seem out of order.
+    const newsDate = this.gameNews?.publishedAt ?? this.gameNews?.updatedAt;
     if (newsDate) return timeAgo(newsDate, now);
     return '';
   }
@@ -291,8 +294,21 @@ export class ContentResolver {
     return saved;
   }
 
-  /** Opens the held record's detail screen; completes when the user has come back (at once when nothing opens). */
+  /**
+   * Opens the held record's detail screen; completes when the user has come back (at once when nothing opens).
+   * A second press while one is under way (a double tap, a tap during the reload) opens nothing more.
+   */
   async handlePress(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.openHeld();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async openHeld(): Promise<void> {
     if (this.quiz) return this.navigateToQuizPage();
     if (this.userQuiz) return;
     if (this.game) return this.navigateToGamePage();

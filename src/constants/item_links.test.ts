@@ -21,6 +21,7 @@ beforeAll(async () => {
     withoutRules.merge('news/story-1', { $id: 'story-1', name: 'Story 1', body: '<p>One</p>', points: 4 }),
     withoutRules.merge('videos/clip 1', { $id: 'clip 1', name: 'Clip', embedUrl: 'https://www.youtube.com/embed/x' }),
     withoutRules.merge('recommendProducts/p1', { $id: 'p1', description: 'A product' }),
+    withoutRules.merge('news/taken-down', { $id: 'taken-down', name: 'Withdrawn', isDeleted: true }),
   ]);
 });
 
@@ -107,6 +108,10 @@ describe('opening an item by its address', () => {
     ['an id no document can have', 'news', 'a/b'],
   ])('finds nothing for %s', async (_case, collection, id) => {
     expect(await loaded(collection, id)).toEqual({ kind: 'missing' });
+  });
+
+  it('tells an item taken down (its document marked deleted) from one that never was', async () => {
+    expect(await loaded('news', 'taken-down')).toEqual({ kind: 'removed' });
   });
 
   it('waits for the user\'s saved list before making the record', async () => {

@@ -12,9 +12,7 @@ import { Quiz } from '../models/quiz';
 import { VideoModel } from '../models/video_model';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
-import { publicAddress, shareLink, type ShareOutcome } from '../platform/share';
 import { RouteNames } from './route_names';
-import { overlays } from '../utils/overlays';
 import { connection } from '../utils/connection';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
@@ -80,7 +78,10 @@ export function routePath(route: Pick<RouteEntry, 'name' | 'args'>): string {
 export type LinkedState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly record: ContentRecord }
+  /** No such item: the address never named one. */
   | { readonly kind: 'missing' }
+  /** The item was taken down: its document stays, marked deleted. */
+  | { readonly kind: 'removed' }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
@@ -105,6 +106,7 @@ export class LinkedItem extends Controller {
     if (!LINKED_COLLECTIONS.has(collection) || id.includes('/')) return this.set({ kind: 'missing' });
     try {
       const [data] = await Promise.all([readOrKept(collection, id), this.sessionLoaded()]);
+      if (data?.isDeleted === true) return this.set({ kind: 'removed' });
       const record = data && ContentResolver.contentCollectionMapper(data, collection);
       this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
     } catch (error) {
@@ -176,17 +178,4 @@ export function openSearchPath(path: string, navigator: Navigator = appNavigator
   while (navigator.pop()) { /* down to home */ }
   void navigator.push(RouteNames.search, { text });
   return true;
-}
-
-/**
- * Shares a record's title and address through the platform's share sheet;
- * where there is none the address is copied, and the user told so.
- */
-export async function shareRecord(record: unknown): Promise<ShareOutcome> {
-  const address = addressOfRecord(record);
-  if (!address) return 'failed';
-  const outcome = await shareLink(ContentResolver.content(record).getTitle(), publicAddress(itemPath(address)));
-  if (outcome === 'copied') overlays.showSnack('', 'Link copied');
-  if (outcome === 'failed') overlays.showSnack('', 'The link could not be shared');
-  return outcome;
 }

@@ -3,16 +3,15 @@
 // first shown, whichever comes first.
 import type { ScreenProps } from '../screens/screen_props';
 import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
+import { FailureNotice } from '../widgets/failure_notice';
 import { Spinner } from '../widgets/spinner';
+import { CANT_REACH_SERVERS } from './failure_messages';
 import { RouteNames } from './route_names';
 
 const screenPlaceholder: Placeholder = ({ failed, retry }) => (
   <div className="ion-page screen-loading">
     {failed ? (
-      <div role="alert">
-        <p>This screen could not be loaded. Check the connection and try again.</p>
-        <button type="button" onClick={retry}>Try again</button>
-      </div>
+      <FailureNotice title="This screen could not be loaded" message={CANT_REACH_SERVERS} onRetry={retry} />
     ) : (
       <Spinner label="Loading" />
     )}

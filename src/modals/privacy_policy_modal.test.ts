@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { effectiveDateText } from './privacy_policy_modal';
+import { effectiveDateText, parseEffectiveDate } from './privacy_policy_modal';
 
 describe('the effective date', () => {
   it.each([
@@ -8,5 +8,17 @@ describe('the effective date', () => {
     [new Date(2026, 11, 20), '12-20-2026'],
   ])('%s reads %s', (date, text) => {
     expect(effectiveDateText(date)).toBe(text);
+  });
+});
+
+describe('the effective date setting', () => {
+  it.each([
+    ['2024-03-07', new Date(2024, 2, 7)],
+    [' 2026-12-21 ', new Date(2026, 11, 21)],
+    ['2024-02-30', undefined],
+    ['3-7-2024', undefined],
+    ['', undefined],
+  ])('%j names %s', (text, date) => {
+    expect(parseEffectiveDate(text)).toEqual(date);
   });
 });

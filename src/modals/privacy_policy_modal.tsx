@@ -11,6 +11,15 @@ export function effectiveDateText(date: Date): string {
   return `${date.getMonth() + 1}-${date.getDate()}-${date.getFullYear()}`;
 }
 
+/** The day a year-month-day text names, at local midnight; none when it names no real day. */
+export function parseEffectiveDate(text: string): Date | undefined {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!parts) return undefined;
+  const [year, month, day] = parts.slice(1).map(Number);
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
 // Web addresses (with a scheme or "www."), and e-mail addresses.
 const ADDRESS = /(https?:\/\/[^\s)]+[^\s).,;:]|www\.[^\s)]+[^\s).,;:]|[\w.+-]+@[\w-]+(?:\.[\w-]+)+)/g;
 
@@ -170,16 +179,16 @@ const COLLECTED_DATA = [
 ];
 
 interface PolicyProps {
-  /** The date the policy takes effect; the moment the view is made when absent. */
+  /** The date the policy takes effect; the deployment's setting when absent. */
   readonly effectiveDate?: Date;
   readonly onClose?: () => void;
 }
 
 export function OstrelPrivacyPolicy({ effectiveDate, onClose }: PolicyProps) {
-  const { companyName, website, contactEmail } = privacyPolicyOperator;
+  const { companyName, website, contactEmail, effectiveDate: configured } = privacyPolicyOperator;
   const appName = 'Quorvia';
   const contacts = [{ type: 'email', value: contactEmail }];
-  const date = effectiveDate ?? new Date();
+  const date = effectiveDate ?? parseEffectiveDate(configured);
 
   return (
     <section className="privacy-policy" aria-labelledby="privacy-policy-title">
@@ -188,7 +197,8 @@ export function OstrelPrivacyPolicy({ effectiveDate, onClose }: PolicyProps) {
         {onClose && <button type="button" className="privacy-policy__close" onClick={onClose}>Close</button>}
       </header>
       <div className="privacy-policy__body">
-        {textBlock(`Effective date: ${effectiveDateText(date)}`)}
+        {/* A setting that names no day shows as it is written rather than as a made-up date. */}
+        {textBlock(`Effective date: ${date ? effectiveDateText(date) : configured}`)}
         {textBlock(`${companyName} ("us", "we", or "our") operates the ${website} website and the ${appName} mobile application (hereinafter referred to as the "Service").`)}
         {textBlock('This page informs you of our policies regarding the collection, use, and disclosure of personal data when you use our Service and the choices you have associated with that data.')}
         {textBlock('We use your data to provide and improve the Service. By using the Service, you agree to the collection and use of information in accordance with this policy.')}

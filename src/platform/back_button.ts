@@ -11,6 +11,8 @@ export interface BackNavigation<Route extends { readonly name: string } = { read
   readonly stack: readonly unknown[];
   /** Closes the top route (or lets it decide what a back press does); false when nothing happened. */
   back(): boolean;
+  /** Opens a route that Back closed again, for Forward. */
+  reopen(route: Route): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -59,9 +61,12 @@ function connectBrowserHistory<Route extends { readonly name: string }>(
   history.replaceState({ quorvia: 'base' } satisfies HistoryState, '', name());
   let onAbove = false;
   let leavingAbove = false;
+  // The route the browser's Back closed, which its Forward opens again; any other change of the stack forgets it.
+  let closedByBack: Route | undefined;
 
   const sync = () => {
     if (leavingAbove) return;
+    if (navigation.stack.length > 1) closedByBack = undefined;
     const deep = navigation.stack.length > 1;
     if (deep && !onAbove) {
       history.pushState({ quorvia: 'above' } satisfies HistoryState, '', name());
@@ -83,11 +88,15 @@ function connectBrowserHistory<Route extends { readonly name: string }>(
       return;
     }
     if (landed === 'above') {
-      // Forward onto the entry above: there is nothing ahead to show, so step back again.
       if (navigation.stack.length > 1) {
         onAbove = true;
         history.replaceState(history.state, '', name());
+      } else if (closedByBack) {
+        // Forward after Back: the route Back closed opens again, on the entry it had.
+        onAbove = true;
+        navigation.reopen(closedByBack);
       } else {
+        // Forward onto the entry above with nothing ahead to show: step back again.
         leavingAbove = true;
         history.back();
       }
@@ -95,7 +104,13 @@ function connectBrowserHistory<Route extends { readonly name: string }>(
     }
     onAbove = false;
     // A route that stays (it asked the user first) needs its history entry again: sync puts it back.
-    if (!closeTopOverlay()) navigation.back();
+    if (!closeTopOverlay()) {
+      const leaving = navigation.current;
+      const depth = navigation.stack.length;
+      navigation.back();
+      // Back closed the route down to the first one: Forward may open it again.
+      if (navigation.stack.length < depth) closedByBack = navigation.stack.length === 1 ? leaving : undefined;
+    }
     sync();
   };
 

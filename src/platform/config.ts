@@ -71,6 +71,8 @@ export const privacyPolicyOperator = {
   companyName: setting('VITE_PRIVACY_COMPANY_NAME', 'Quorvia Media LLC'),
   website: setting('VITE_PRIVACY_WEBSITE', 'quorvia.com'),
   contactEmail: setting('VITE_PRIVACY_CONTACT_EMAIL', 'privacy@quorvia.com'),
+  /** The day the policy took effect, as year-month-day; changed with the policy's text, never by itself. */
+  effectiveDate: setting('VITE_PRIVACY_EFFECTIVE_DATE', '2026-12-21'),
 };
 
 /** The web host whose item links the phone apps open, and which their shared links name (keep in step with the native projects). */

@@ -4,14 +4,17 @@
 // for an item opened by its address, the record read for that address.
 import { useEffect, type MouseEvent, type ReactNode } from 'react';
 import { ContentResolver } from '../constants/content_resolver';
-import { addressOfRecord, itemPath, LinkedItem, shareRecord } from '../constants/item_links';
+import { CANT_REACH_SERVERS } from '../constants/failure_messages';
+import { addressOfRecord, itemPath, LinkedItem } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { launchUrl } from '../platform/url_launcher';
 import { sanitizeHtml } from '../utils/html_sanitizer';
 import { appNavigator } from '../utils/navigation';
 import { readMarks } from '../utils/read_marks';
 import { QVAppBar } from '../widgets/app_bar';
+import { FailureNotice } from '../widgets/failure_notice';
 import { FitText } from '../widgets/fit_text';
+import { shareRecord } from '../widgets/share_record';
 import { Observer } from '../widgets/observer';
 import { PictureBox } from '../widgets/picture_view';
 import { EpisodePlayer } from '../widgets/podcast_player_view';
@@ -30,13 +33,25 @@ function openBodyLink(event: MouseEvent<HTMLElement>): void {
   void launchUrl(link.getAttribute('href'));
 }
 
+// A story's picture that cannot be loaded is left out, rather than drawn as the browser's broken-picture sign.
+// Load failures do not bubble: the body listens for them on their way down.
+function hideBrokenPictures(body: HTMLDivElement | null): (() => void) | undefined {
+  if (!body) return undefined;
+  const hide = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+  };
+  body.addEventListener('error', hide, true);
+  return () => body.removeEventListener('error', hide, true);
+}
+
 function MediaBlock({ resolver }: { readonly resolver: ContentResolver }) {
   const id = resolver.videoModel?.id;
   if (resolver.hasVideo && id) return <QuorYoutubeItem id={id} picture={resolver.getSizedImage()} title={resolver.getTitle()} />;
   if (resolver.hasImage) {
+    // The card's picture where the record has one, so the picture that flies here is the one that lands.
     return (
       <div className="detail__picture">
-        <PictureBox picture={resolver.getSizedImage()} />
+        <PictureBox picture={resolver.getSizedImage(true) ?? resolver.getSizedImage()} />
       </div>
     );
   }
@@ -51,8 +66,9 @@ export function mainContentTab(resolver: ContentResolver) {
     <div className="detail__content">
       <MediaBlock resolver={resolver} />
       <div className="detail__title" role="heading" aria-level={1} tabIndex={-1} {...{ [INITIAL_FOCUS_ATTRIBUTE]: '' }}>
-        <FitText text={resolver.getTitle()} maxLines={4} maxSize={18} minSize={12} />
+        <FitText text={resolver.getTitle()} maxLines={4} maxSize={18} minSize={12} wrapsBeyond />
       </div>
+      {resolver.item && <p className="detail__details">{resolver.getNewsTitleDetails()}</p>}
       {episode && <EpisodePlayer episode={episode} />}
       <div className="detail__row">
         {episode && (
@@ -62,7 +78,7 @@ export function mainContentTab(resolver: ContentResolver) {
         )}
       </div>
       <div className="detail__column">
-        <div className="detail__body" onClick={openBodyLink} dangerouslySetInnerHTML={{ __html: sanitizeHtml(resolver.getBody()) }} />
+        <div className="detail__body" ref={hideBrokenPictures} onClick={openBodyLink} dangerouslySetInnerHTML={{ __html: sanitizeHtml(resolver.getBody()) }} />
         {story?.sourceName && (
           <button type="button" className="detail__source" onClick={() => void launchUrl(story.sourceUrl)}>
             Read more at {story.sourceName}
@@ -114,19 +130,17 @@ function LinkedDetail({ link }: { readonly link: LinkedItem }) {
     case 'loading':
       return <NoticePage><Spinner label="Loading" /></NoticePage>;
     case 'missing':
+    case 'removed':
       return (
         <NoticePage>
-          <h1 className="detail__notice-title">This item is no longer available</h1>
+          <h1 className="detail__notice-title">{state.kind === 'removed' ? 'This item is no longer available' : "We couldn't find this item"}</h1>
           <button type="button" className="detail__notice-action" onClick={() => appNavigator.pop()}>Go home</button>
         </NoticePage>
       );
     case 'failed':
       return (
         <NoticePage>
-          <h1 className="detail__notice-title">This item could not be loaded</h1>
-          <p>Check your connection and try again.</p>
-          <p className="detail__notice-detail">{state.error instanceof Error ? state.error.message : String(state.error)}</p>
-          <button type="button" className="detail__notice-action" onClick={() => void link.load()}>Try again</button>
+          <FailureNotice title="This item could not be loaded" message={CANT_REACH_SERVERS} error={state.error} onRetry={() => void link.load()} />
         </NoticePage>
       );
   }

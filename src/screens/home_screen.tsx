@@ -50,18 +50,25 @@ function useFeedTabs(): readonly Tab[] {
   ];
 }
 
+function scrollToTop(list: Element | null | undefined): void {
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  list?.scrollTo({ top: 0, behavior: reducedMotion ? 'auto' : 'smooth' });
+}
+
 function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const tabButtons = useRef<Array<HTMLButtonElement | null>>([]);
 
+  const page = useRef<HTMLDivElement>(null);
+
   const select = (index: number, focus = false) => {
     const next = Math.max(0, Math.min(tabs.length - 1, index));
+    // The tab already shown, tapped again, takes its feed back to the top.
+    if (next === selected && !focus) scrollToTop(page.current?.querySelector('.home-tabs__pane:not([hidden]) .list-base'));
     setSelected(next);
     setVisited((shown) => (shown.has(next) ? shown : new Set(shown).add(next)));
-    // The bar scrolls on a narrow screen: keep the chosen tab in sight.
-    tabButtons.current[next]?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     if (focus) tabButtons.current[next]?.focus();
   };
 
@@ -113,6 +120,7 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
         </div>
       </nav>
       <div
+        ref={page}
         className="home-tabs__page"
         id="home-tab-page"
         role="tabpanel"
@@ -156,8 +164,18 @@ export function HomeScreen(_props: ScreenProps) {
   });
   return (
     <div className="ion-page home-screen">
-      <QVAppBar showProfile showSearch />
-      <Observer controller={users}>{(observed) => <HomeBody users={observed} />}</Observer>
+      <Observer controller={users}>
+        {(observed) => {
+          // While the user's first load has failed, "Try again" is the way on: the bar offers nothing else.
+          const usable = observed.loadFailure === undefined;
+          return (
+            <>
+              <QVAppBar showProfile={usable} showSearch={usable} />
+              <HomeBody users={observed} />
+            </>
+          );
+        }}
+      </Observer>
       <NowPlayingSlot />
     </div>
   );

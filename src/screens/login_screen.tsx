@@ -7,10 +7,11 @@ import { UsersController } from '../controllers/users_controller';
 import { showOstrelPrivacyPolicy } from '../modals/privacy_policy_modal';
 import { ostrelConfirmWidget } from '../ostrel_library/widgets/confirm_widget';
 import { loginFailureMessage } from '../constants/auth_messages';
+import { openItemPath, routePath } from '../constants/item_links';
 import { authErrorCode } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
-import { appNavigator } from '../utils/navigation';
+import { appNavigator, type RouteEntry } from '../utils/navigation';
 import { hasUser } from '../utils/session_state';
 import { AppBarFrame, BackButton, LOGO_ASSET, useRouteBelow } from '../widgets/app_bar';
 import { QVLoginForm } from '../widgets/login_form';
@@ -42,6 +43,24 @@ function skipLogin(controller: UsersController): Promise<void> {
   });
 }
 
+/**
+ * After the signed-in account changed (a sign-in), opens anew, over a fresh
+ * home, the screen `route` showed: an item by its address (read again for the
+ * account now signed in), another screen by its name. Home itself is there
+ * already.
+ */
+async function reopenForNewSession(route: RouteEntry | undefined): Promise<void> {
+  void appNavigator.replaceAll(RouteNames.root);
+  if (!route || route.name === RouteNames.root || route.name === RouteNames.home) return;
+  // The controllers home registers belong to the route current when it is drawn: home must be drawn first.
+  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+  if (route.name === RouteNames.detail) {
+    openItemPath(routePath(route));
+    return;
+  }
+  void appNavigator.push(route.name);
+}
+
 /** Opened over another screen (the "Login" of a bar, a prompt), the screen offers the way back to it. */
 function LoginBar() {
   const { canGoBack } = useRouteBelow();
@@ -70,7 +89,10 @@ export function LoginScreen({ route }: ScreenProps) {
 
   const completed = () => {
     if (isLogin.current) {
-      void appNavigator.replaceAll(RouteNames.root);
+      // Back to the screen the login was opened from, made anew for the account (so Back then goes where it went
+      // before); the stack is replaced, so nothing drawn for the previous user stays.
+      const stack = appNavigator.stack;
+      reopenForNewSession(stack[stack.findIndex((entry) => entry.key === route.key) - 1]).catch(debugLog);
       return;
     }
     // The sign-up has normally opened onboarding already, and the user may have finished it before

@@ -26,7 +26,7 @@ export function OnboardingScreen({ route }: ScreenProps) {
         <QVInput
           label="Username"
           hint=""
-          helpText="Claim it before its gone!"
+          helpText="Claim it before it's gone!"
           error={state.usernameError}
           type="text"
           keyboardType="text"
@@ -36,8 +36,8 @@ export function OnboardingScreen({ route }: ScreenProps) {
           onSubmitted={submit}
         />
         <CheckRow title="Subscribe to Game News" checked={state.subscribeToNews} onChange={(value) => state.setSubscribeToNews(value)} />
-        <CheckRow title="Recieve Email Updates" checked={state.receiveEmailUpdates} onChange={(value) => state.setReceiveEmailUpdates(value)} />
-        <CheckRow title="Recieve Push Notifications" checked={state.receivePush} onChange={(value) => state.setReceivePush(value)} />
+        <CheckRow title="Receive Email Updates" checked={state.receiveEmailUpdates} onChange={(value) => state.setReceiveEmailUpdates(value)} />
+        <CheckRow title="Receive Push Notifications" checked={state.receivePush} onChange={(value) => state.setReceivePush(value)} />
         <button type="button" className="onboarding__submit" onClick={submit}> Submit</button>
       </main>
     </div>

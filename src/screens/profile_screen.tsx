@@ -11,6 +11,7 @@ import {
 import { UsernameEntry } from '../controllers/username_entry';
 import { UsersController } from '../controllers/users_controller';
 import type { UserModel } from '../models/user_model';
+import { showOstrelPrivacyPolicy } from '../modals/privacy_policy_modal';
 import { debugLog } from '../platform/debug_log';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
@@ -159,6 +160,9 @@ export function ProfileScreen(_props: ScreenProps) {
       </AppBarFrame>
       <main className="profile__panel">
         <Observer controller={users}>{(observed) => <ProfileBody users={observed} saved={saved} />}</Observer>
+        <footer className="profile__footer">
+          <button type="button" className="profile__policy" onClick={() => void showOstrelPrivacyPolicy()}>Privacy Policy</button>
+        </footer>
       </main>
     </div>
   );

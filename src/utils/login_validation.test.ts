@@ -24,6 +24,6 @@ describe('login form checks', () => {
 
   it('asks for a confirmation equal to the password, spaces included', () => {
     expect(confirmationError('secret', 'secret')).toBeUndefined();
-    expect(confirmationError('secret', 'secret ')).toBe('Password do not match!');
+    expect(confirmationError('secret', 'secret ')).toBe('Passwords do not match!');
   });
 });

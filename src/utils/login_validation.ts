@@ -14,5 +14,5 @@ export function passwordError(password: string): string | undefined {
 }
 
 export function confirmationError(password: string, confirmation: string): string | undefined {
-  return password === confirmation ? undefined : 'Password do not match!';
+  return password === confirmation ? undefined : 'Passwords do not match!';
 }

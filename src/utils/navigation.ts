@@ -42,6 +42,11 @@ export class Navigator {
     });
   }
 
+  /** Opens a route that has left the stack again, with its arguments, on top (the browser's Forward). */
+  reopen(route: RouteEntry): void {
+    void this.push(route.name, route.args);
+  }
+
   /** Closes the top route. Returns false when it is the only route. */
   pop(result?: unknown): boolean {
     if (this.entries.length < 2) return false;

@@ -64,7 +64,8 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
       </button>
     );
   }
-  if (handleSavedPress && hasUserModel(users)) {
+  // The item's controls are the card's, for the same users: without a signed-in user the resolver asks for one.
+  if (handleSavedPress) {
     return (
       <div className="qv-app-bar__item-actions">
         <ToggleButton

@@ -1,10 +1,11 @@
 // The full-width card of the news, videos and podcast feeds.
-import { arrowDown, arrowUp, bookmark, bookmarkOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, bookmark, bookmarkOutline, shareSocialOutline } from 'ionicons/icons';
 import { memo, type KeyboardEvent } from 'react';
 import type { ContentRecord, ContentResolver } from '../constants/content_resolver';
 import { addressOfRecord, itemPath } from '../constants/item_links';
 import { debugLog } from '../platform/debug_log';
 import { FitText } from './fit_text';
+import { Icon } from './icon';
 import { PictureBox } from './picture_view';
 import { ToggleButton } from './toggle_button';
 import { readMarks } from '../utils/read_marks';
@@ -87,6 +88,20 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
           color={activeColor(resolver.isSaved)}
           onPress={() => run(() => resolver.toggleSaved())}
         />
+        {addressOfRecord(resolver.item) && (
+          <button
+            type="button"
+            className="toggle-button full-card__share"
+            aria-label="Share"
+            onClick={(event) => {
+              event.stopPropagation();
+              // The share sheet's code loads on the first share.
+              run(() => import('./share_record').then(({ shareRecord }) => shareRecord(resolver.item)));
+            }}
+          >
+            <Icon icon={shareSocialOutline} style={{ fontSize: '1.25rem' }} />
+          </button>
+        )}
       </div>
     </article>
   );

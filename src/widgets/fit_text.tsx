@@ -31,6 +31,8 @@ interface FitTextProps {
   readonly minSize: number;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /** When even `minSize` takes more than `maxLines` lines, the text goes on wrapping rather than being cut. */
+  readonly wrapsBeyond?: boolean;
 }
 
 /** Measures text widths in one font at a reference size; widths at other sizes scale with the size. */
@@ -130,7 +132,7 @@ function watchWidth(element: Element, listener: WidthListener): () => void {
   };
 }
 
-export function FitText({ text, maxLines, maxSize, minSize, className, style }: FitTextProps) {
+export function FitText({ text, maxLines, maxSize, minSize, className, style, wrapsBeyond = false }: FitTextProps) {
   const element = useRef<HTMLDivElement>(null);
   const kindKey = className ?? '';
   // The kind and the width this text is drawn for; none until its kind is known.
@@ -162,7 +164,7 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style }: 
 
   return (
     // The clamp and the line height are the class's; only the size and the line count are the text's own.
-    <div ref={element} className={className ? `fit-text ${className}` : 'fit-text'} style={{ ...style, fontSize: rem(size), WebkitLineClamp: maxLines }}>
+    <div ref={element} className={className ? `fit-text ${className}` : 'fit-text'} style={{ ...style, fontSize: rem(size), WebkitLineClamp: wrapsBeyond ? 'none' : maxLines }}>
       {text}
     </div>
   );

@@ -16,6 +16,7 @@ import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries 
 import type { ListView, ListViewConfig } from './model_base';
 import { PullToRefresh } from './pull_refresh';
 import { QuorItem } from './quor_item';
+import { FailureNotice } from './failure_notice';
 import { Spinner } from './spinner';
 import './list_base.css';
 
@@ -62,13 +63,7 @@ function LoadingEntry() {
 
 function FailureEntry({ state }: { readonly state: ListBaseState<ContentRecord> }) {
   const online = useOnline();
-  return (
-    <div className="list-failure" role="alert">
-      <p className="list-failure__message">{listFailureMessage(state.failureCode, online || !deviceReportsOffline())}</p>
-      <p className="list-failure__detail">{state.failure}</p>
-      <button type="button" className="list-failure__retry" onClick={() => void state.retry()}>Try again</button>
-    </div>
-  );
+  return <FailureNotice className="list-failure" message={listFailureMessage(state.failureCode, online || !deviceReportsOffline())} error={state.failure} onRetry={() => void state.retry()} />;
 }
 
 /** Online or not, redrawing on every change. */
@@ -291,6 +286,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
         })}
         {loading && <LoadingEntry />}
         {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}
+        {state.reachedEnd && allDrawn && !loading && failure === undefined && <p className="list-caught-up">You&apos;re all caught up</p>}
         {allDrawn && <div ref={endMarker} className="list-end" aria-hidden="true" />}
       </div>
     </>

@@ -10,6 +10,7 @@ import {
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { useState, type ReactNode } from 'react';
 import { useAnnounced } from './use_announced';
+import { placeSnack, type Band, type SnackPlace } from '../utils/snack_placement';
 import {
   overlays, SNACK_DURATION_MS, SNACK_WITH_ACTION_DURATION_MS, type AlertOverlay, type Overlay, type SelectionOverlay, type SheetOverlay, type SnackOverlay,
 } from '../utils/overlays';
@@ -49,8 +50,37 @@ function AlertDialog({ alert, isOpen, onDismissed }: ShownProps & { readonly ale
   );
 }
 
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]';
+// A feed entry opens its detail wherever it is tapped: its title and picture are its content, which a snack may
+// cover for a moment; its buttons it may not.
+const ENTRY_OPENERS = '.full-card__open, .quor-item';
+const BARS = '.qv-app-bar, [role="tablist"]';
+
+/** Where the snack sits on the screen shown now: clear of its controls, below its bars. */
+function snackPlaceNow(snack: SnackOverlay): SnackPlace {
+  const screen = document.querySelector('.route-layer.is-top');
+  const band = (element: Element): Band => {
+    const { top, bottom } = element.getBoundingClientRect();
+    return { top, bottom };
+  };
+  const barsBottom = Math.max(0, ...[...(screen?.querySelectorAll(BARS) ?? [])].map((bar) => band(bar).bottom));
+  const controls = [...(screen?.querySelectorAll(CONTROLS) ?? [])]
+    .filter((control) => !control.matches(ENTRY_OPENERS) && control.checkVisibility())
+    .map(band);
+  // The snack's own height: its padding and a line per text (two for a long message), in the text size's units.
+  const line = 1.25 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const lines = (snack.title ? 1 : 0) + (snack.message.length > 40 ? 2 : 1);
+  // A snack with an action has its button beside the text, a touch target high.
+  const height = Math.max(28 + lines * line, snack.action ? 60 : 0);
+  return placeSnack(controls, height, barsBottom, window.innerHeight);
+}
+
 function SnackMessage({ snack, isOpen, onDismissed }: ShownProps & { readonly snack: SnackOverlay }) {
   const { action } = snack;
+  // Placed once, as it opens: the screen may change beneath it while it shows.
+  const [place] = useState(() => snackPlaceNow(snack));
+  // Ionic lays the snack out against the edges of its own box, which fills the window; the box is cut to the place.
+  const box = place.edge === 'bottom' ? { height: `${place.at}px` } : { top: `${place.at}px`, height: `calc(100% - ${place.at}px)` };
   return (
     <IonToast
       isOpen={isOpen}
@@ -59,7 +89,8 @@ function SnackMessage({ snack, isOpen, onDismissed }: ShownProps & { readonly sn
       message={snack.message}
       buttons={action && [{ text: action.text, handler: () => { snack.close(); action.onPress(); } }]}
       duration={action ? SNACK_WITH_ACTION_DURATION_MS : SNACK_DURATION_MS}
-      position="bottom"
+      position={place.edge}
+      style={box}
       onDidDismiss={onDismissed}
     />
   );

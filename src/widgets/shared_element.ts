@@ -38,10 +38,11 @@ export function pushWithSharedPicture(push: Push, route: string, args: RouteArgs
     to = shownPicture(tag, from);
     if (to) to.style.viewTransitionName = name;
   });
+  // A skipped animation (another navigation, a hidden page) rejects both of these; the route is pushed all the same.
+  transition.ready.catch(() => {});
   transition.finished.catch(() => {}).finally(() => {
     from.style.viewTransitionName = '';
     if (to) to.style.viewTransitionName = '';
   });
-  // The route is pushed even when the browser skips the animation.
   return transition.updateCallbackDone.catch(() => {}).then(() => closed ?? push(route, args));
 }

@@ -25,7 +25,8 @@ export function ToggleButton({ label, icon, size, pressed, color, className, onP
   };
   return (
     <button type="button" className={className ? `toggle-button ${className}` : 'toggle-button'} aria-label={label} aria-pressed={pressed} onClick={press}>
-      <Icon icon={icon} style={{ fontSize: size, color }} />
+      {/* Sizes are logical pixels at the default text size: in rem, they grow with the text. */}
+      <Icon icon={icon} style={{ fontSize: `${size / 16}rem`, color }} />
     </button>
   );
 }

@@ -131,7 +131,7 @@ describe('accessibility of every screen', () => {
     await login.getByLabel('Email').fill('not-an-address');
     await login.getByLabel('Confirm Password').fill('other');
     await login.locator('button[type="submit"]').click();
-    await login.getByText('Password do not match!').waitFor();
+    await login.getByText('Passwords do not match!').waitFor();
     await inspect(page, 'signup_field_errors');
 
     await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
@@ -165,7 +165,7 @@ describe('accessibility of every screen', () => {
     await login.getByLabel('Confirm Password').fill(PASSWORD);
     await login.locator('button[type="submit"]').click();
     const onboarding = onScreen(page);
-    await onboarding.getByText('Claim it before its gone!').waitFor();
+    await onboarding.getByText("Claim it before it's gone!").waitFor();
     await inspect(page, 'onboarding');
     await onboarding.getByLabel('Username').fill('ab');
     await onboarding.getByText('Username must be at least 3 characters').waitFor();

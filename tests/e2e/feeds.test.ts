@@ -394,7 +394,7 @@ describe('the news feed', () => {
     });
     expect(measured).toEqual(block);
     // One control opens the detail and three act on the item; none sits inside another.
-    expect(await card.getByRole('button').count()).toBe(4);
+    expect(await card.getByRole('button').count()).toBe(5);
     expect(await card.locator(':is(button, [role="button"]) :is(button, [role="button"], a, [tabindex])').count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -639,13 +639,13 @@ describe('the news feed', () => {
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await entries(page).count()).toBe(20);
-    // Plain words first, the technical text under them; a button that stands out from the dark fill.
+    // Plain words first, the technical text under them; the app's one solid "Try again".
     const failure = onScreen(page).locator('.list-failure');
     expect(await failure.locator('p').allTextContents()).toEqual([
       "Quorvia can't reach its servers. Check your connection and try again.", 'Request failed with error: backend unavailable',
     ]);
-    expect(await retry.evaluate((button) => [getComputedStyle(button).borderTopColor, getComputedStyle(button).color]))
-      .toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
+    expect(await retry.evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).color]))
+      .toEqual([PURPLE, 'rgb(0, 0, 0)']);
     await saveScreenshot(page, 'feeds_failed_read');
     await retry.click();
     await expect.poll(() => entries(page).count()).toBe(25);

@@ -20,7 +20,7 @@ describe('item addresses', () => {
     await writeAppDocuments([{
       path: `news/${STORY.id}`,
       data: { $id: STORY.id, name: STORY.name, body: STORY.body, sourceName: 'Example', points: 3, publishedAt: new Date() } as never,
-    }]);
+    }, { path: 'news/taken-down', data: { $id: 'taken-down', name: 'Withdrawn', isDeleted: true } }]);
   });
 
   it('shows a story opened from the feed at its own address, and again after a reload and in a new tab', async () => {
@@ -53,9 +53,11 @@ describe('item addresses', () => {
   it.each([
     ['an id that does not exist', '/detail/news/no-such-story'],
     ['a collection the app does not show', `/detail/users/${STORY.id}`],
-  ])('says an item is no longer available for %s, with a way home', async (_case, path) => {
+    ['a story taken down', '/detail/news/taken-down'],
+  ])('says what became of the item for %s, with a way home', async (_case, path) => {
     const { page } = await browser.open(path);
-    await onScreen(page).getByRole('heading', { name: 'This item is no longer available' }).waitFor();
+    const heading = path.includes('taken-down') ? 'This item is no longer available' : "We couldn't find this item";
+    await onScreen(page).getByRole('heading', { name: heading }).waitFor();
     expect(pathname(page)).toBe(path);
     if (path.includes('no-such-story')) await saveScreenshot(page, 'item_link_missing');
     await onScreen(page).getByRole('button', { name: 'Go home' }).click();

@@ -177,7 +177,7 @@ describe('journeys', () => {
     await seedJourneyContent();
   });
 
-  it('open a news story: title, cleaned body, links out; the bar asks for an account; up-vote from the card', async () => {
+  it('open a news story: title, cleaned body, links out; the bar\'s controls; up-vote from the card', async () => {
     const { page, errors, expectPolicyViolation } = await app.open('/');
     expectPolicyViolation(HANDLER_REFUSED);
     await homeWithCards(page);
@@ -205,9 +205,9 @@ describe('journeys', () => {
     expect(await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile)).toBeUndefined();
     expect(await route(page)).toBe('/detail');
 
-    // An anonymous user without a profile has no account: "Login" instead of the bookmark.
-    await detail.getByRole('button', { name: 'Login', exact: true }).waitFor();
-    expect(await detail.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    // An anonymous user votes and saves here as on the card; the bar offers no "Login".
+    await detail.getByRole('button', { name: 'Save' }).waitFor();
+    expect(await detail.getByRole('button', { name: 'Login', exact: true }).count()).toBe(0);
     await saveScreenshot(page, 'detail');
 
     await goBack(page);
@@ -244,7 +244,7 @@ describe('journeys', () => {
     expect(await page.locator('.route-layer[data-route="/onboarding"]').count()).toBe(1);
     const username = onboarding.getByLabel('Username');
     await expect.poll(() => username.evaluate((field) => field === document.activeElement)).toBe(true);
-    await onboarding.getByText('Claim it before its gone!').waitFor();
+    await onboarding.getByText("Claim it before it's gone!").waitFor();
     await username.fill('ab');
     await onboarding.getByText('Username must be at least 3 characters').waitFor();
     await username.fill('gamerpro');
@@ -254,8 +254,8 @@ describe('journeys', () => {
     expect(await helpLine.textContent()).toBe('Username already taken');
     const chosen = `player${randomUUID().slice(0, 6)}`;
     await username.fill(chosen);
-    await onboarding.getByText('Claim it before its gone!').waitFor();
-    for (const box of ['Subscribe to Game News', 'Recieve Email Updates', 'Recieve Push Notifications']) {
+    await onboarding.getByText("Claim it before it's gone!").waitFor();
+    for (const box of ['Subscribe to Game News', 'Receive Email Updates', 'Receive Push Notifications']) {
       await onboarding.getByLabel(box).uncheck();
     }
     expect(await helpLine.textContent()).toBe('');
@@ -338,7 +338,7 @@ describe('journeys', () => {
     // Each types its own letter case: names are one name whatever their case.
     await onboardings[0].getByLabel('Username').fill(name);
     await onboardings[1].getByLabel('Username').fill(name.toLowerCase());
-    await Promise.all(onboardings.map((onboarding) => onboarding.getByText('Claim it before its gone!').waitFor()));
+    await Promise.all(onboardings.map((onboarding) => onboarding.getByText("Claim it before it's gone!").waitFor()));
     await Promise.all(onboardings.map((onboarding) => onboarding.getByRole('button', { name: 'Submit' }).click()));
 
     await expect.poll(() => Promise.all(devices.map(({ page }) => route(page))).then((routes) => routes.sort()))
@@ -598,6 +598,26 @@ describe('journeys', () => {
     expect(await storedDocument(`users/${uid}/saved/${VIDEO.id}`)).toMatchObject({ isDisliked: false, points: 0 });
   });
 
+  it('a sign-in from the profile returns to the profile, made anew for the account; Back then goes home, still in the app', async () => {
+    const { email } = await seededAccount(`return${randomUUID().slice(0, 6)}`);
+    const { page, errors } = await app.open('/');
+    await homeWithCards(page);
+    await pushRoute(page, '/profile');
+    await onScreen(page).getByRole('button', { name: 'Login/Signup' }).click();
+    const login = onScreen(page);
+    await login.locator('.qv-login__card').waitFor();
+    await fillLogin(login, email, PASSWORD);
+    await submitButton(login).click();
+    await onScreen(page).getByRole('button', { name: 'Logout' }).waitFor();
+    expect(await routeNames(page)).toEqual(['/', '/profile']);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await homeWithCards(page);
+    expect(errors.filter((error) => error.startsWith('page:'))).toEqual([]);
+  });
+
   it('the form checks its fields before anything is sent, and sends a password reset', async () => {
     const { email } = await seededAccount(`reset${randomUUID().slice(0, 6)}`);
     const { page, expectConsoleError } = await app.open('/');
@@ -608,7 +628,7 @@ describe('journeys', () => {
     await fillLogin(login, 'not-an-address', 'ab');
     await login.getByLabel('Confirm Password').fill('abc');
     await submitButton(login).click();
-    for (const message of ['Invalid email!', 'Password is too short!', 'Password do not match!']) {
+    for (const message of ['Invalid email!', 'Password is too short!', 'Passwords do not match!']) {
       await login.getByText(message, { exact: true }).waitFor();
     }
     expect((await signedInUser(page))?.isAnonymous).toBe(true);
@@ -704,7 +724,7 @@ describe('journeys', () => {
     expect(await episode.locator('.detail__picture img').count()).toBe(1);
   });
 
-  it('the privacy policy opens from the login screen with today\'s date and the contact line', async () => {
+  it('the privacy policy opens from the login screen with its configured date and the contact line', async () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
@@ -712,11 +732,8 @@ describe('journeys', () => {
 
     const policy = page.locator('.privacy-policy');
     await policy.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return `${now.getMonth() + 1}-${now.getDate()}-${now.getFullYear()}`;
-    });
-    await policy.getByText(`Effective date: ${today}`, { exact: true }).waitFor();
+    // The deployment's setting (here its default, 2026-12-21), not the day it is read.
+    await policy.getByText('Effective date: 12-21-2026', { exact: true }).waitFor();
     const contact = policy.getByText('By email: privacy@quorvia.com', { exact: true });
     await contact.waitFor({ state: 'attached' });
     expect(await contact.locator('a').getAttribute('href')).toBe('mailto:privacy@quorvia.com');
@@ -736,6 +753,18 @@ describe('journeys', () => {
     await policy.getByRole('button', { name: 'Close' }).click();
     await policy.waitFor({ state: 'detached' });
     expect(await route(page)).toBe('/login');
+  });
+
+  it('the profile links to the privacy policy, with or without an account', async () => {
+    const { page } = await app.open('/');
+    await homeWithCards(page);
+    await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
+    await onScreen(page).getByRole('button', { name: 'Privacy Policy' }).click();
+    const policy = page.locator('.privacy-policy');
+    await policy.getByText('Effective date: 12-21-2026', { exact: true }).waitFor();
+    await policy.getByRole('button', { name: 'Close' }).click();
+    await policy.waitFor({ state: 'detached' });
+    expect(await route(page)).toBe('/profile');
   });
 
   it('on a desktop window the login form works from the keyboard, with a visible focus ring', async () => {
@@ -810,7 +839,7 @@ describe('journeys', () => {
     await homeWithCards(page);
     const { onboarding } = await signUpFromHome(page);
     await onboarding.getByLabel('Username').fill(`ticks${randomUUID().slice(0, 6)}`);
-    await onboarding.getByLabel('Recieve Email Updates').uncheck();
+    await onboarding.getByLabel('Receive Email Updates').uncheck();
     await onboarding.getByRole('button', { name: 'Submit' }).click();
     await onScreen(page).getByRole('button', { name: 'Profile' }).click();
     const profile = onScreen(page);

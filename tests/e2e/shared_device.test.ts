@@ -129,7 +129,7 @@ describe('a shared device', () => {
     const onboarding = onScreen(page);
     await onboarding.getByRole('heading', { name: 'Complete Your Profile' }).waitFor();
     await onboarding.getByLabel('Username').fill(`sharerb${randomUUID().slice(0, 6)}`);
-    await onboarding.getByText('Claim it before its gone!').waitFor();
+    await onboarding.getByText("Claim it before it's gone!").waitFor();
     await onboarding.getByRole('button', { name: 'Submit' }).click();
     await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
     const b = await signedInUid(page);

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, failedRequest, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
@@ -43,15 +43,42 @@ describe('the app shell', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the same user on a reload and starts a page load at another address on the first route', async () => {
+  it('keeps the same user on a reload; "/profile" and "/login" reload to themselves over home, another address to home', async () => {
     const { page } = await browser.open('/');
     await debugHandle(page);
     const first = await signedInUser(page);
-    await page.goto(new URL('/profile', page.url()).href);
+    for (const [path, stack, shown] of [
+      ['/profile', ['/', '/profile'], '/profile'],
+      ['/login', ['/', '/login'], '/login'],
+      ['/onboarding', ['/'], '/'],
+    ] as const) {
+      await page.goto(new URL(path, page.url()).href);
+      await debugHandle(page);
+      expect(await signedInUser(page)).toEqual(first);
+      await expect.poll(() => routeNames(page)).toEqual(stack);
+      expect(new URL(page.url()).pathname).toBe(shown);
+    }
+  });
+
+  it('opens "/login" on a first visit to its address, and Back then Forward on a story reopens the story', async () => {
+    await writeAppDocuments([{ path: 'news/history-0', data: { $id: 'history-0', name: 'A story', publishedAt: new Date() } }]);
+    const { page, errors } = await browser.open('/login');
     await debugHandle(page);
-    expect(await signedInUser(page)).toEqual(first);
-    expect(await routeNames(page)).toEqual(['/']);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/login']);
+    await onScreen(page).getByRole('button', { name: 'Skip Login' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await onScreen(page).locator('.full-card').first().click();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/detail']);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await page.goForward();
+    await expect.poll(() => routeNames(page)).toEqual(['/', '/detail']);
+    await onScreen(page).locator('.detail__title').getByText('A story').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/detail/news/history-0');
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    expect(errors).toEqual([]);
   });
 
   it('stays on "/login" with an anonymous user and records the onboarding flag', async () => {
@@ -187,6 +214,90 @@ describe('the app shell', () => {
     await expect(picked).resolves.toBe('-10');
     expect(errors).toEqual([]);
   });
+  it.each([
+    ['the login screen, over its links at the foot', '/login', 'You have logged out'],
+    ['the feed, over the cards\' vote rows', '/', 'You are offline'],
+  ])('a snack message covers no control of %s', async (_screen, path, message) => {
+    await writeAppDocuments(Array.from({ length: 4 }, (_, i) => ({
+      path: `news/snack-${i}`, data: { $id: `snack-${i}`, name: `Story ${i}`, image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', publishedAt: new Date(Date.now() - i * 60_000) },
+    })));
+    const { page, errors } = await browser.open('/');
+    await debugHandle(page);
+    if (path === '/login') await page.evaluate(() => void window.quorviaDebug!.navigator.replaceAll('/login'));
+    else await onScreen(page).locator('.full-card__actions').first().waitFor();
+    await onScreen(page).getByRole('button').first().waitFor();
+    await page.evaluate((text) => window.quorviaDebug!.overlays.showSnack('', text), message);
+    const wrapper = page.locator('ion-toast.snack-message .toast-wrapper');
+    await wrapper.waitFor();
+    // Once its entrance (0.4 s) has played.
+    await page.waitForTimeout(700);
+    const covered = await page.evaluate(() => {
+      const snack = document.querySelector('ion-toast.snack-message')!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      const controls = document.querySelectorAll('.route-layer.is-top :is(button, a[href], input, [role="tab"]):not(.full-card__open)');
+      return [...controls].filter((control) => {
+        const box = control.getBoundingClientRect();
+        return control.checkVisibility() && box.top < snack.bottom && snack.top < box.bottom && box.left < snack.right && snack.left < box.right;
+      }).map((control) => control.textContent || control.getAttribute('aria-label'));
+    });
+    expect(covered).toEqual([]);
+    await saveScreenshot(page, `snack_${path === '/' ? 'feed' : 'login'}`);
+    expect(errors).toEqual([]);
+  });
+
+  const failingRead = (route: Route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
+  it.each([
+    ['start-up', async (page: Page, context: BrowserContext) => {
+      await page.evaluate(() => window.quorviaDebug!.signOut());
+      await context.route('**/identitytoolkit.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+    }],
+    ['start-up whose code did not load (drawn without React)', async (page: Page, context: BrowserContext) => {
+      await context.route('**/assets/app_shell-*.js', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+    }],
+    ['start-up of the user\'s own data', async (page: Page, context: BrowserContext) => {
+      // Reads that never answer, and no saved list kept to start from: the user's load gives up after its deadline.
+      await context.route(`http://${appBackend().firestoreHost}/**`, () => {});
+      await forgetKeptSavedLists(page);
+      await page.reload();
+    }],
+    ['a list', async (page: Page, context: BrowserContext) => {
+      await context.route('**/*:runQuery*', failingRead);
+      await page.reload();
+    }],
+    ['an item', async (page: Page, context: BrowserContext) => {
+      await context.route('**/*:batchGet*', failingRead);
+      await page.goto(new URL('/detail/news/notice-0', page.url()).href);
+    }],
+    ['a screen whose code did not load', async (page: Page, context: BrowserContext) => {
+      await context.route('**/assets/detail_screen-*.js', (route) => route.abort('internetdisconnected'));
+      await page.goto(new URL('/detail/news/notice-0', page.url()).href);
+    }],
+  ])('the failure of %s is the one notice: centred words, small technical text, a solid "Try again", no dead control', async (_place, fail) => {
+    await writeAppDocuments([{ path: 'news/notice-0', data: { $id: 'notice-0', name: 'A story', publishedAt: new Date() } }]);
+    const { page, context, expectConsoleError } = await browser.open('/');
+    // What the browser says of the requests made to fail here.
+    expectConsoleError(...OFFLINE_ERRORS, failedRequest(503, /documents/));
+    await debugHandle(page);
+    await fail(page, context);
+    const notice = page.locator('.failure-notice:visible');
+    await notice.waitFor({ timeout: 25_000 });
+    const look = await notice.evaluate((element) => {
+      const retry = element.querySelector('.failure-notice__retry')!;
+      const detail = element.querySelector('.failure-notice__detail');
+      return {
+        role: element.getAttribute('role'),
+        align: getComputedStyle(element).textAlign,
+        retry: [retry.textContent, getComputedStyle(retry).backgroundColor, getComputedStyle(retry).color],
+        detailSmall: detail === null || parseFloat(getComputedStyle(detail).fontSize) < 14,
+      };
+    });
+    expect(look).toEqual({ role: 'alert', align: 'center', retry: ['Try again', 'rgb(141, 87, 255)', 'rgb(0, 0, 0)'], detailSmall: true });
+    // Around a failed start-up nothing else is offered: "Try again" is the way on.
+    if (_place.startsWith('start-up')) expect(await page.getByRole('button').allTextContents()).toEqual(['Try again']);
+    await saveScreenshot(page, `failure_notice_${_place.replace(/[^a-z]+/g, '_')}`);
+  });
+
   it('a returning user whose backend answers nothing sees, after 10 s, plain words and "Try again", which then opens home', async () => {
     const { page } = await browser.open('/');
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
@@ -211,7 +322,7 @@ describe('the app shell', () => {
     await page.clock.fastForward(1_500);
     await failure.waitFor();
     expect(await failure.locator('p').first().textContent()).toBe("Quorvia can't reach its servers. Check your connection and try again.");
-    expect(await failure.locator('.startup-failure__detail').evaluate((detail) => parseFloat(getComputedStyle(detail).fontSize))).toBeLessThan(14);
+    expect(await failure.locator('.failure-notice__detail').evaluate((detail) => parseFloat(getComputedStyle(detail).fontSize))).toBeLessThan(14);
     await saveScreenshot(page, 'startup_failure');
     await failure.getByRole('button', { name: 'Try again' }).click();
     await onScreen(page).locator('.home-loading .qv-spinner').waitFor();
