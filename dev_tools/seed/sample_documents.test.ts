@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { sampleDocuments, type SampleDocument, type SampleValue } from './sample_documents';
 import { searchWords } from '../../src/utils/search_words';
+import { sampleAudioUrl, sampleAudioWav } from './sample_audio';
 import { pictureSvg, type PictureKind } from './sample_pictures';
 
 const now = new Date('2026-06-15T12:00:00Z');
@@ -84,10 +85,12 @@ describe('sample documents', () => {
     expect(new Set(titles).size).toBe(200);
   });
 
-  it('point only at committed pictures that match their generator', () => {
+  it('point only at committed pictures and audio that match their generators', () => {
     const addresses = new Set(documents.flatMap(({ data }) => sampleAddresses(data)));
     expect(addresses.size).toBeGreaterThan(10);
-    for (const address of addresses) {
+    expect(addresses).toContain(sampleAudioUrl);
+    expect(readFileSync(resolve(publicDir, sampleAudioUrl.slice(1))).equals(sampleAudioWav())).toBe(true);
+    for (const address of [...addresses].filter((kept) => kept !== sampleAudioUrl)) {
       const [, kind, number] = /^\/sample\/([a-z]+)-(\d+)\.svg$/.exec(address) ?? [];
       expect(readFileSync(resolve(publicDir, address.slice(1)), 'utf8'), address).toBe(pictureSvg(kind as PictureKind, Number(number) - 1));
     }

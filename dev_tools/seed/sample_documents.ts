@@ -3,6 +3,7 @@
 // reproducible while its relative times ("3 hours ago") still vary.
 import { createHash } from 'node:crypto';
 import { searchWords } from '../../src/utils/search_words';
+import { sampleAudioUrl } from './sample_audio';
 import { samplePictureUrl, type PictureKind } from './sample_pictures';
 
 /** Field values as the SDK writes them: a `Date` becomes a timestamp. */
@@ -226,7 +227,7 @@ function podcastDocument(index: number, count: number, now: Date): SampleDocumen
       content: `<p>This week on ${show}: ${topic}.</p><ul><li>News round-up</li><li>Listener questions</li></ul>`,
       episode: String(episode), episodeUrl: `${page}/audio.mp3`, keywords: 'gaming, podcast, news',
       image: samplePictureUrl('podcast', index),
-      summary: `${topic} \u2013 plus the week's news.`, enclosure: `${page}/audio.mp3`,
+      summary: `${topic} \u2013 plus the week's news.`, enclosure: sampleAudioUrl,
       link: page,
       isoDate: iso(published),
       comments_aggregate: { aggregate: { count: index % 6 } },

@@ -13,12 +13,23 @@ import { fillNowPlaying } from './now_playing_slot';
 import { useAnnounced } from './use_announced';
 import './podcast_player_view.css';
 
+/** An http or https address of the audio, a path taken on the app's own host; none for anything else. */
+function audioAddress(given: string | undefined): string | undefined {
+  if (!given?.trim()) return undefined;
+  try {
+    const address = new URL(given.trim(), location.href).href;
+    return /^https?:/i.test(address) && isOpenableUrl(address) ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The episode as the player takes it; none when it has no audio the app can play. */
 export function playableEpisode(episode: PodcastEpisode): PlayableEpisode | undefined {
   const address = addressOfRecord(episode);
-  const audio = episode.enclosure;
-  if (!address || !audio || !/^https?:/i.test(audio.trim()) || !isOpenableUrl(audio)) return undefined;
-  return { key: itemPath(address), title: ContentResolver.content(episode).getTitle(), audio: audio.trim(), artwork: episode.image, record: episode };
+  const audio = audioAddress(episode.enclosure);
+  if (!address || !audio) return undefined;
+  return { key: itemPath(address), title: ContentResolver.content(episode).getTitle(), audio, artwork: episode.image, record: episode };
 }
 
 /** "1:05", "1:02:03". */
