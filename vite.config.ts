@@ -84,7 +84,7 @@ function preconnectToBackend(origins: readonly string[]) {
 }
 
 /** Most JavaScript (gzip) a phone may load before the first screen draws. */
-const FIRST_SCREEN_BUDGET = 162 * 1024;
+const FIRST_SCREEN_BUDGET = 160 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx'];
 
