@@ -2,7 +2,6 @@
 // id and administrator flag where the whole app reads them, loads the user's
 // documents into a `UserModel`, and runs the account operations of the screens.
 import { Analytics } from '../constants/analytics';
-import { isUnknownAddress, loginFailureMessage, signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } from '../constants/auth_messages';
 import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
@@ -56,6 +55,8 @@ const earlyKey = (uid: string) => `user ${uid}`;
 const deviceData = () => import('../utils/device_data');
 // And so is the push registration, which runs only once the first cards are drawn.
 const pushNotifications = () => import('../constants/push_notifications').then((module) => module.PushNotifications);
+// The account operations' messages come with the login screen, their only caller, which has them loaded.
+const authMessages = () => import('../constants/auth_messages');
 
 export class UsersController extends Controller {
   /** The authentication client of the default app; set by `init`. */
@@ -247,6 +248,7 @@ export class UsersController extends Controller {
       }
       return undefined;
     } catch (error) {
+      const { signUpFailureMessage, EMAIL_IN_USE, WEAK_PASSWORD } = await authMessages();
       const message = signUpFailureMessage(authErrorCode(error));
       debugLog(message === WEAK_PASSWORD || message === EMAIL_IN_USE ? message : error);
       return message;
@@ -267,7 +269,7 @@ export class UsersController extends Controller {
       return undefined;
     } catch (error) {
       debugLog(error);
-      return loginFailureMessage(authErrorCode(error));
+      return (await authMessages()).loginFailureMessage(authErrorCode(error));
     }
   }
 
@@ -297,7 +299,7 @@ export class UsersController extends Controller {
     try {
       await sendPasswordReset(email);
     } catch (error) {
-      if (!isUnknownAddress(authErrorCode(error))) throw error;
+      if (!(await authMessages()).isUnknownAddress(authErrorCode(error))) throw error;
       debugLog(error);
     }
   }
