@@ -1,8 +1,10 @@
 // One uniform view over a content record of any kind: title, type, date,
-// body, pictures, points, vote and save state; the mapping from collection to
-// record kind; and the navigation to an item's detail screen. The resolver
+// body, pictures, points, vote and save state; each kind's record
+// (constants/content_kinds names the kinds); and the navigation to an item's
+// detail screen. The resolver
 // never copies its record: lists, cards and the detail screen share it.
 import { Collections } from './collections';
+import { CONTENT_KINDS, kindOfCollection, kindOfSavedType, type ContentCollection, type ContentKind } from './content_kinds';
 import { AdsController } from '../controllers/ads_controller';
 import { Article } from '../models/article';
 import { Game } from '../models/game';
@@ -97,19 +99,9 @@ export class ContentResolver {
 
   /** The record of the matching kind for one document of `collection`; none for a collection it does not know. */
   static contentCollectionMapper(map: unknown, collection: string): ContentRecord | undefined {
-    switch (collection) {
-      case Collections.games: return Game.fromMap(needsMap(map, collection));
-      case Collections.quizzes: return Quiz.fromMap(needsMap(map, collection));
-      case Collections.articles: return Article.fromMap(needsMap(map, collection));
-      case Collections.podcasts: return PodcastEpisode.fromMap(needsMap(map, collection));
-      case Collections.userQuizzes: return UserQuiz.fromMap(map);
-      case Collections.news: return GameNews.fromMap(needsMap(map, collection));
-      case Collections.recommendProducts: return RecommendProduct.fromMap(needsMap(map, collection));
-      case Collections.igdbGames: return IgdbGame.fromMap(needsMap(map, collection));
-      case Collections.videos: return VideoModel.fromMap(needsMap(map, collection));
-      case Collections.saved: return SavedModel.fromMap(needsMap(map, collection));
-      default: return undefined;
-    }
+    if (collection === Collections.userQuizzes) return UserQuiz.fromMap(map);
+    const kind = collection === Collections.saved ? SavedModel : recordOfCollection(collection);
+    return kind?.fromMap(needsMap(map, collection));
   }
 
   /** The held record: the first filled slot in precedence order. */
@@ -289,7 +281,7 @@ export class ContentResolver {
     if (typeof item?.toggleSaved !== 'function') return undefined;
     const saved = (await item.toggleSaved.call(item)) ?? undefined;
     // A saved item stays readable offline.
-    const collection = collectionOf(item);
+    const collection = kindOfRecord(item)?.collection;
     if (saved === true && collection) offlineCopies().then((copies) => copies.keepCopy(collection, item)).catch(debugLog);
     return saved;
   }
@@ -380,17 +372,17 @@ export class ContentResolver {
   /** Fills this fresh resolver with the loaded content record that `saved` points to. */
   async fromSaved(saved: SavedModel, tag: string | undefined): Promise<ContentRecord> {
     this.tag = tag;
-    const record = emptyRecordOfSavedType(saved.type);
-    if (!record) throw new Error(`A saved entry of type ${JSON.stringify(saved.type ?? null)} cannot be opened`);
+    const kind = kindOfSavedType(saved.type);
+    if (!kind) throw new Error(`A saved entry of type ${JSON.stringify(saved.type ?? null)} cannot be opened`);
+    const record = new RECORD_OF_KIND[kind.collection]();
     record.id = saved.id;
     this.fill(record);
     try {
       await withinDeadline(record.loadDetails(), TAP_WAIT_MS);
     } catch (error) {
       // Offline (or no answer in time), the copy kept when the item was saved stands in for it.
-      const collection = collectionOf(record);
-      const kept = isConnectionFailure(error) && collection && saved.id ? await (await offlineCopies()).keptCopy(collection, saved.id) : undefined;
-      const copy = kept && ContentResolver.contentCollectionMapper(kept, collection as string);
+      const kept = isConnectionFailure(error) && saved.id ? await (await offlineCopies()).keptCopy(kind.collection, saved.id) : undefined;
+      const copy = kept && ContentResolver.contentCollectionMapper(kept, kind.collection);
       if (!copy) {
         if (isConnectionFailure(error)) overlays.showSnack('', unreachableSnack());
         throw error;
@@ -462,10 +454,27 @@ export class ContentResolver {
 // Copies for reading offline load on demand, off the first screen.
 const offlineCopies = () => import('../controllers/offline_copies');
 
-/** The collection a record was read from; none for kinds that are not read by id. */
-function collectionOf(record: unknown): string | undefined {
-  const collection = (record as { constructor?: { collection?: unknown } } | undefined)?.constructor?.collection;
-  return typeof collection === 'string' ? collection : undefined;
+/** Each kind's record, by the kind's collection. */
+const RECORD_OF_KIND = {
+  [Collections.news]: GameNews,
+  [Collections.articles]: Article,
+  [Collections.podcasts]: PodcastEpisode,
+  [Collections.videos]: VideoModel,
+  [Collections.games]: Game,
+  [Collections.quizzes]: Quiz,
+  [Collections.igdbGames]: IgdbGame,
+  [Collections.recommendProducts]: RecommendProduct,
+} as const satisfies Record<ContentCollection, { readonly collection: string; fromMap(value: unknown): ContentRecord }>;
+
+/** The record kind of `collection`'s documents; none for a collection of no content kind. */
+export function recordOfCollection(collection: string): (typeof RECORD_OF_KIND)[ContentCollection] | undefined {
+  const kind = kindOfCollection(collection);
+  return kind && RECORD_OF_KIND[kind.collection];
+}
+
+/** The content kind of a record; none for a saved record, a media record or a user quiz. */
+export function kindOfRecord(record: unknown): ContentKind | undefined {
+  return CONTENT_KINDS.find((kind) => record instanceof RECORD_OF_KIND[kind.collection]);
 }
 
 /** How long a tap waits for its item's read before the detail opens with what the app holds (or says why it cannot). */
@@ -493,20 +502,4 @@ function firstOf(walk: ReadonlyArray<() => string | undefined>): string | undefi
     if (value !== undefined) return value;
   }
   return undefined;
-}
-
-type LoadableRecord = Game | Quiz | Article | PodcastEpisode | GameNews | RecommendProduct | IgdbGame | VideoModel;
-
-function emptyRecordOfSavedType(type: string | undefined): LoadableRecord | undefined {
-  switch (type) {
-    case 'game': return new Game();
-    case 'quiz': return new Quiz();
-    case 'article': return new Article();
-    case 'podcast': return new PodcastEpisode();
-    case 'news': return new GameNews();
-    case 'recommendProduct': return new RecommendProduct();
-    case 'igdbGame': return new IgdbGame();
-    case 'video': return new VideoModel();
-    default: return undefined;
-  }
 }

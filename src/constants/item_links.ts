@@ -3,27 +3,17 @@
 // pasted link, the phone's app link) reads that document by id into the record
 // of its kind and shows it on the detail screen, over home.
 import { UsersController } from '../controllers/users_controller';
-import { Article } from '../models/article';
-import { Game } from '../models/game';
-import { GameNews } from '../models/game_news';
-import { IgdbGame } from '../models/igdb_game';
-import { PodcastEpisode } from '../models/podcast_episode';
-import { Quiz } from '../models/quiz';
-import { VideoModel } from '../models/video_model';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
 import { RouteNames } from './route_names';
 import { connection } from '../utils/connection';
 import { Controller, registry } from '../utils/controller_registry';
 import { appNavigator, type Navigator, type RouteEntry } from '../utils/navigation';
-import { ContentResolver, type ContentRecord } from './content_resolver';
+import { kindOfCollection } from './content_kinds';
+import { ContentResolver, kindOfRecord, type ContentRecord } from './content_resolver';
 
 const DETAIL_ROUTE = RouteNames.detail;
 const HOME_ROUTES: readonly string[] = [RouteNames.root, RouteNames.home];
-
-/** The collections whose items open on the detail screen, each named by its record kind. */
-const LINKED_KINDS = [GameNews, Article, PodcastEpisode, VideoModel, IgdbGame, Game, Quiz] as const;
-const LINKED_COLLECTIONS: ReadonlySet<string> = new Set(LINKED_KINDS.map((kind) => kind.collection));
 
 export interface ItemAddress {
   readonly collection: string;
@@ -49,9 +39,9 @@ export function parseItemPath(path: string): ItemAddress | undefined {
 
 /** Where a record lives; none for a kind that has no detail of its own or a record without an id. */
 export function addressOfRecord(record: unknown): ItemAddress | undefined {
-  const kind = LINKED_KINDS.find((candidate) => record instanceof candidate);
+  const kind = kindOfRecord(record);
   const id = (record as { id?: unknown } | undefined)?.id;
-  return kind && typeof id === 'string' && id !== '' ? { collection: kind.collection, id } : undefined;
+  return kind?.linked && typeof id === 'string' && id !== '' ? { collection: kind.collection, id } : undefined;
 }
 
 /** The address of a search, e.g. "/search?q=zelda%20kingdom"; the search screen's own without a text. */
@@ -103,7 +93,7 @@ export class LinkedItem extends Controller {
     this.set({ kind: 'loading' });
     const { collection, id } = this.address;
     // No document id holds a slash.
-    if (!LINKED_COLLECTIONS.has(collection) || id.includes('/')) return this.set({ kind: 'missing' });
+    if (!kindOfCollection(collection)?.linked || id.includes('/')) return this.set({ kind: 'missing' });
     try {
       const [data] = await Promise.all([readOrKept(collection, id), this.sessionLoaded()]);
       if (data?.isDeleted === true) return this.set({ kind: 'removed' });

@@ -5,13 +5,8 @@
 // screens show those copies, to that user only. A copy goes when its item is
 // no longer saved; everything goes when the user leaves (utils/device_data).
 // Loaded on demand (import()), so none of it weighs on the first screen.
-import { Article } from '../models/article';
-import { Game } from '../models/game';
-import { GameNews } from '../models/game_news';
-import { PodcastEpisode } from '../models/podcast_episode';
-import { Quiz } from '../models/quiz';
+import { kindOfSavedType } from '../constants/content_kinds';
 import { SavedModel } from '../models/saved_model';
-import { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
 import { currentUser } from '../platform/auth';
@@ -19,16 +14,6 @@ import {
   dropItem, hasOfflineStore, keepItem, keepSavedList, keptItem, keptItemKeys, keptSavedList,
 } from '../platform/offline_store';
 import { keepPicture } from '../platform/picture_cache';
-
-/** The collection of each saved type whose items are kept. */
-const COLLECTION_OF_TYPE: Readonly<Record<string, string>> = {
-  news: GameNews.collection,
-  article: Article.collection,
-  podcast: PodcastEpisode.collection,
-  video: VideoModel.collection,
-  game: Game.collection,
-  quiz: Quiz.collection,
-};
 
 /** Fields kept as they are (text, numbers, flags); the records read the rest as absent. */
 const PLAIN_FIELDS = [
@@ -100,7 +85,8 @@ export async function dropCopyOfUnsaved(saved: SavedModel): Promise<void> {
 
 /** The collection a saved record's item lives in, for the kinds that are kept. */
 export function collectionOfSaved(saved: Pick<SavedModel, 'type'>): string | undefined {
-  return saved.type === undefined ? undefined : COLLECTION_OF_TYPE[saved.type];
+  const kind = kindOfSavedType(saved.type);
+  return kind?.keptOffline ? kind.collection : undefined;
 }
 
 /**
