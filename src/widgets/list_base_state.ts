@@ -5,6 +5,7 @@ import { failureCode } from '../constants/failure_messages';
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
+import { whenIdle } from '../utils/first_screen';
 import { hasUser } from '../utils/session_state';
 import { isConnectionFailure } from '../platform/network';
 import { arrivedFirstPage, readListPage } from './early_page';
@@ -32,8 +33,20 @@ function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
 
 /** The device's copies of the feeds; their code loads on demand, off the first screen. */
 const keptPages = () => import('./kept_pages').then((pages) => pages.devicePages);
+/** What each feed has read and the device is still to keep: the latest only. */
+const toKeep = new Map<CollectionQuery, readonly DocumentMap[]>();
 const devicePages: PageKeeper = {
-  keep: (query, documents) => { keptPages().then((pages) => pages.keep(query, documents)).catch(debugLog); },
+  // Kept when the page is next idle, so the writing never competes with drawing or a gesture.
+  keep(query, documents) {
+    const waiting = toKeep.has(query);
+    toKeep.set(query, documents);
+    if (waiting) return;
+    whenIdle(5_000).then(keptPages).then((pages) => {
+      const latest = toKeep.get(query);
+      toKeep.delete(query);
+      if (latest) pages.keep(query, latest);
+    }).catch(debugLog);
+  },
   kept: (query) => keptPages().then((pages) => pages.kept(query)),
 };
 

@@ -306,8 +306,11 @@ describe('the news feed', () => {
       return route.fulfill({ status, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
     });
     const indicator = shownTab(page).locator('.pull-refresh');
-    // The pull starts on the first card: the release that ends it is no tap on the card.
-    const card = (await cards(page).first().boundingBox())!;
+    // The pull starts on the first card: the release that ends it is no tap on the card. The top cards may
+    // have been put away while the list was scrolled down: the pull starts once they are back.
+    const topCard = entries(page).first().locator('.full-card');
+    await topCard.waitFor();
+    const card = (await topCard.boundingBox())!;
     await pull(page, input, card.x + card.width / 2, card.y + 20, 400);
     // The indicator spins while the read runs, and is announced.
     await expect.poll(() => indicator.getAttribute('class')).toContain('is-refreshing');

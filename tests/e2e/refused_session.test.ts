@@ -3,7 +3,7 @@
 // words and the login screen, not with a silent new anonymous user.
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, failedRequest, onScreen, PASSWORD, seededAccount, saveScreenshot, useBrowser,
+  appBackend, clearAppBackend, failedRequest, onScreen, seededAccount, saveScreenshot, submitLogin, useBrowser,
 } from '@test-support/browser';
 
 async function deleteAccountOnServer(uid: string): Promise<void> {
@@ -26,11 +26,7 @@ describe('a session the servers no longer accept', () => {
     // The sign-in service's refusal of the restored session.
     expectConsoleError(failedRequest(400, /accounts:lookup/));
     await onScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-    const login = onScreen(page);
-    await login.getByLabel('Email').fill(email);
-    await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await login.locator('button[type="submit"]').click();
-    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    await submitLogin(page, email);
 
     await deleteAccountOnServer(uid);
     await page.reload();
@@ -43,11 +39,7 @@ describe('a session the servers no longer accept', () => {
 
     // The user's own sign-out, and a reload after it, say nothing of a refusal.
     const other = await seededAccount('refused-other');
-    const again = onScreen(page);
-    await again.getByLabel('Email').fill(other.email);
-    await again.getByLabel('Password', { exact: true }).fill(PASSWORD);
-    await again.locator('button[type="submit"]').click();
-    await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+    await submitLogin(page, other.email);
     await page.evaluate(() => window.quorviaDebug!.signOut());
     await page.reload();
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();

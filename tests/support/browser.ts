@@ -255,6 +255,15 @@ export function useBrowser(): { open(path?: string, options?: OpenOptions): Prom
   };
 }
 
+/** Signs in with an account of `PASSWORD` on the login screen shown on top, and waits for home with the account. */
+export async function submitLogin(page: Page, email: string): Promise<void> {
+  const login = onScreen(page);
+  await login.getByLabel('Email').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await login.locator('button[type="submit"]').click();
+  await onScreen(page).getByRole('button', { name: 'Profile' }).waitFor();
+}
+
 /**
  * The screen on top of the route stack. Lower routes stay mounted (hidden), so
  * queries scoped here never match text on those.
