@@ -75,6 +75,9 @@ describe('the podcast player', () => {
     await player.getByRole('button', { name: 'Play' }).click();
     await player.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(() => shownPosition(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    // The lock screen and headset buttons learn the episode through the Media Session.
+    expect(await page.evaluate(() => ({ title: navigator.mediaSession.metadata?.title, state: navigator.mediaSession.playbackState })))
+      .toEqual({ title: EPISODE.title, state: 'playing' });
 
     // Forward 15 s, back 15 s, and the speeds in turn.
     const before = await shownPosition(page);
