@@ -3,6 +3,7 @@
 // first shown, whichever comes first.
 import type { ScreenProps } from '../screens/screen_props';
 import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
+import { AppBarFrame, BackButton } from '../widgets/app_bar';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Spinner } from '../widgets/spinner';
 import { CANT_REACH_SERVERS } from './failure_messages';
@@ -11,7 +12,11 @@ import { RouteNames } from './route_names';
 const screenPlaceholder: Placeholder = ({ failed, retry }) => (
   <div className="ion-page screen-loading">
     {failed ? (
-      <FailureNotice title="This screen could not be loaded" message={CANT_REACH_SERVERS} onRetry={retry} />
+      <>
+        {/* The screen's own bar did not load either: the way back is offered beside "Try again". */}
+        <AppBarFrame><BackButton /></AppBarFrame>
+        <FailureNotice title="This screen could not be loaded" message={CANT_REACH_SERVERS} onRetry={retry} className="screen-loading__failure" />
+      </>
     ) : (
       <Spinner label="Loading" />
     )}

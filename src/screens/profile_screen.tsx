@@ -161,7 +161,7 @@ export function ProfileScreen(_props: ScreenProps) {
       <main className="profile__panel">
         <Observer controller={users}>{(observed) => <ProfileBody users={observed} saved={saved} />}</Observer>
         <footer className="profile__footer">
-          <button type="button" className="profile__policy" onClick={() => void showOstrelPrivacyPolicy()}>Privacy Policy</button>
+          <button type="button" className="profile__text-button" onClick={() => void showOstrelPrivacyPolicy()}>Privacy Policy</button>
         </footer>
       </main>
     </div>

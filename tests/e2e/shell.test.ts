@@ -262,7 +262,7 @@ describe('the app shell', () => {
       await page.reload();
     }],
     ['a list', async (page: Page, context: BrowserContext) => {
-      await context.route('**/*:runQuery*', failingRead);
+      await context.route('**/*:runQuery*', (route) => ((route.request().postData() ?? '').includes('"collectionId":"news"') ? failingRead(route) : route.continue()));
       await page.reload();
     }],
     ['an item', async (page: Page, context: BrowserContext) => {
@@ -282,7 +282,8 @@ describe('the app shell', () => {
     await fail(page, context);
     const notice = page.locator('.failure-notice:visible');
     await notice.waitFor({ timeout: 25_000 });
-    const look = await notice.evaluate((element) => {
+    // Polled: a list may draw its notice again as it settles.
+    await expect.poll(() => notice.first().evaluate((element) => {
       const retry = element.querySelector('.failure-notice__retry')!;
       const detail = element.querySelector('.failure-notice__detail');
       return {
@@ -291,10 +292,11 @@ describe('the app shell', () => {
         retry: [retry.textContent, getComputedStyle(retry).backgroundColor, getComputedStyle(retry).color],
         detailSmall: detail === null || parseFloat(getComputedStyle(detail).fontSize) < 14,
       };
-    });
-    expect(look).toEqual({ role: 'alert', align: 'center', retry: ['Try again', 'rgb(141, 87, 255)', 'rgb(0, 0, 0)'], detailSmall: true });
-    // Around a failed start-up nothing else is offered: "Try again" is the way on.
+    })).toEqual({ role: 'alert', align: 'center', retry: ['Try again', 'rgb(141, 87, 255)', 'rgb(0, 0, 0)'], detailSmall: true });
+    // Around a failed start-up nothing else is offered: "Try again" is the way on; a screen that did not load offers the way back too.
     if (_place.startsWith('start-up')) expect(await page.getByRole('button').allTextContents()).toEqual(['Try again']);
+    if (_place.startsWith('a screen')) expect(await onScreen(page).getByRole('button', { name: 'Back' }).count()).toBe(1);
+    if (_place === 'a list') expect(await onScreen(page).locator('.list-failure').count()).toBe(1);
     await saveScreenshot(page, `failure_notice_${_place.replace(/[^a-z]+/g, '_')}`);
   });
 
