@@ -221,15 +221,27 @@ export class SavedModel {
     if (uid === undefined) throw new Error('Nobody is signed in: the saved record is not written');
     // documentPath refuses a missing or malformed id: it comes from a content document.
     const path = documentPath(Collections.users, uid, Collections.saved, this.id as string);
+    // A write that gets no answer for a while says so; it is not given up (it may still land, and
+    // what is shown follows it then), and it says nothing more if it fails after all.
+    let told = false;
+    const slow = setTimeout(() => {
+      told = true;
+      overlays.showSnack('', unreachableSnack());
+    }, SLOW_WRITE_MS);
     try {
       await mergeDocument(path, { ...fields, ...this.getMetaDataForFirebase() });
     } catch (error) {
       // The write fails as any other, and the user learns why.
-      if (isConnectionFailure(error)) overlays.showSnack('', unreachableSnack());
+      if (isConnectionFailure(error) && !told) overlays.showSnack('', unreachableSnack());
       throw error;
+    } finally {
+      clearTimeout(slow);
     }
   }
 }
+
+/** How long a write waits for the servers' answer before the user is told they cannot be reached. */
+const SLOW_WRITE_MS = 5_000;
 
 function readSavedDocument(data: unknown, at: string, id?: string): SavedModel {
   const saved = new SavedModel();

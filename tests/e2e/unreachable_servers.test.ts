@@ -84,7 +84,7 @@ describe('servers that do not answer while the device says it is online', () => 
     expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
   });
 
-  it('holding every read without an answer let a card open what it holds within about 3 s', async () => {
+  it('holding every request without an answer let a card open what it holds within about 3 s, and a vote say why it waits', async () => {
     const { page } = await browser.open('/');
     await card(page, OTHER.name).waitFor();
     let release = () => {};
@@ -97,6 +97,12 @@ describe('servers that do not answer while the device says it is online', () => 
     await card(page, OTHER.name).locator('.full-card__open').click();
     await onScreen(page).getByText('Its body came with the feed.').waitFor({ timeout: 3_500 });
     expect(Date.now() - opened).toBeLessThan(3_500);
+
+    // A vote without an answer says so after a few seconds, and shows the stored state meanwhile.
+    const upVote = onScreen(page).getByRole('button', { name: 'Up-vote' });
+    await upVote.click();
+    await expect.poll(() => snackText(page), { timeout: 8_000 }).toMatch(UNREACHED);
+    expect(await upVote.getAttribute('aria-pressed')).toBe('false');
     release();
   });
 
