@@ -88,13 +88,16 @@ describe('a failed write', () => {
   });
 });
 
-describe('a failed preference write', () => {
-  it('is logged and the record keeps the new value', async () => {
+describe('a preference write that cannot reach the servers', () => {
+  it('is logged, says so, and the record shows the stored value again', async () => {
     const { UserModel } = await import('./user_model');
     const model = new UserModel('u1');
+    const stored = model.subscribedToNewsletter;
     const logged = debugLogLines().length;
     await model.toggleNewsletter();
-    expect(model.subscribedToNewsletter).toBe(false);
-    await expect.poll(() => debugLogLines().length).toBeGreaterThan(logged);
+    expect(model.subscribedToNewsletter).toBe(!stored);
+    await expect.poll(() => model.subscribedToNewsletter).toBe(stored);
+    expect(debugLogLines().length).toBeGreaterThan(logged);
+    expect(overlays.current.at(-1)).toMatchObject({ kind: 'snack', message: "Can't reach Quorvia's servers" });
   });
 });

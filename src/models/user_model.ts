@@ -8,6 +8,9 @@ import { DocumentReader, mapAs, path, text } from './document_reader';
 import { PersonaModel } from './persona_model';
 import { UserDocuments, type Preference } from './user_documents';
 import { Announcer } from '../utils/announcer';
+import { overlays } from '../utils/overlays';
+import { unreachableSnack } from '../constants/failure_messages';
+import { isConnectionFailure } from '../platform/network';
 
 
 function present(value: unknown): boolean {
@@ -90,14 +93,25 @@ export class UserModel {
    * the screen shows the new value whether or not the write goes through.
    */
   private async toggle(preference: Preference, value: boolean | undefined): Promise<void> {
-    this[preference] = value ?? !this[preference];
+    const stored = this[preference];
+    const wanted = value ?? !stored;
+    this[preference] = wanted;
     this.changes.announce();
     const uid = currentUser()?.uid;
     if (uid === undefined) return;
-    try {
-      UserDocuments.writePreference(uid, preference, this[preference]).catch(debugLog);
-    } catch (error) {
+    const failed = (error: unknown) => {
       debugLog(error);
+      // A write that could not reach the servers is not kept as if it were stored: the user is told,
+      // and the stored value shows again (unless the preference has been changed since).
+      if (!isConnectionFailure(error) || this[preference] !== wanted) return;
+      this[preference] = stored;
+      this.changes.announce();
+      overlays.showSnack('', unreachableSnack());
+    };
+    try {
+      UserDocuments.writePreference(uid, preference, wanted).catch(failed);
+    } catch (error) {
+      failed(error);
     }
   }
 }
