@@ -2,20 +2,18 @@
 // Sizes are logical pixels at the default text size: drawn in rem, so they
 // scale with the root font size (the device's text-size setting).
 //
-// The size is worked out without page layout: the text's words are measured
-// once on a canvas in the element's font, and line breaking is played through
-// for each size step. The result is kept per text, font, width and text size,
-// so a card drawn again (scrolled back into the drawn zone) takes its size
-// from the cache. Widths come from a shared resize observer, which is told
-// them after the page's own layout and before it is painted: the first text
-// of each kind is drawn at its largest size and set to its fitted size right
-// there, and later ones are drawn at their size from the start, with the
-// width and font of their kind.
+// The size is worked out without page layout (widgets/fit_layout): the
+// text's words are measured once on a canvas in the element's font. The result
+// is kept per text, font, width and text size, so a card drawn again (scrolled
+// back into the drawn zone) takes its size from the cache. Widths come from a
+// shared resize observer, which is told them after the page's own layout and
+// before it is painted: the first text of each kind is drawn at its largest
+// size and set to its fitted size right there, and later ones are drawn at
+// their size from the start, with the width and font of their kind.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { FittedSizes, REFERENCE_SIZE, type Measure } from './fit_layout';
 import './fit_text.css';
 const DEFAULT_ROOT_SIZE = 16;
-/** Canvas widths and drawn text differ by rounding; the line is taken this much shorter, in CSS pixels. */
-const WIDTH_SLACK = 0.5;
 
 const rem = (size: number) => `${size / DEFAULT_ROOT_SIZE}rem`;
 
@@ -35,13 +33,12 @@ interface FitTextProps {
   readonly wrapsBeyond?: boolean;
 }
 
-/** Measures text widths in one font at a reference size; widths at other sizes scale with the size. */
-const REFERENCE_SIZE = 100;
 let canvas: CanvasRenderingContext2D | null | undefined;
 /** The font last set on the canvas, as given (the canvas reports it in a normalised form). */
 let canvasFont: string | undefined;
 
-function measurer(font: string): (text: string) => number {
+/** Measures text on a canvas in `font`, at the reference size. */
+function canvasMeasurer(font: string): Measure {
   canvas ??= document.createElement('canvas').getContext('2d');
   const context = canvas;
   const sized = font.replace('{size}', `${REFERENCE_SIZE}px`);
@@ -56,47 +53,7 @@ function measurer(font: string): (text: string) => number {
   };
 }
 
-/**
- * The lines `text` takes at `size` CSS pixels in a box `width` wide, breaking
- * at spaces, and anywhere in a word longer than a line (overflow-wrap: anywhere).
- */
-function lineCount(words: readonly string[], wordWidth: (word: string) => number, spaceWidth: number, size: number, width: number): number {
-  const scale = size / REFERENCE_SIZE;
-  let lines = 1;
-  let used = 0;
-  for (const word of words) {
-    const needed = wordWidth(word) * scale;
-    if (used > 0 && used + spaceWidth * scale + needed <= width) {
-      used += spaceWidth * scale + needed;
-      continue;
-    }
-    if (used > 0) lines += 1;
-    // A word wider than the line fills whole lines and leaves its rest on the next.
-    used = needed;
-    while (used > width && width > 0) {
-      lines += 1;
-      used -= width;
-    }
-  }
-  return lines;
-}
-
-const fittedSizes = new Map<string, number>();
-
-/** The largest size from `maxSize` down to `minSize` at which the text takes at most `maxLines` lines. */
-function fittedSize(text: string, font: string, width: number, scale: number, maxLines: number, maxSize: number, minSize: number): number {
-  const key = `${font}|${width}|${scale}|${maxLines}|${maxSize}|${minSize}|${text}`;
-  const known = fittedSizes.get(key);
-  if (known !== undefined) return known;
-  const measure = measurer(font);
-  const words = text.split(/\s+/).filter((word) => word !== '');
-  const widths = new Map(words.map((word) => [word, measure(word)]));
-  const spaceWidth = measure(' ');
-  let size = maxSize;
-  while (size > minSize && lineCount(words, (word) => widths.get(word) ?? 0, spaceWidth, size * scale, width - WIDTH_SLACK) > maxLines) size -= 1;
-  fittedSizes.set(key, size);
-  return size;
-}
+const fittedSizes = new FittedSizes(canvasMeasurer);
 
 interface Kind {
   /** The CSS font with "{size}" in place of the size. */
@@ -140,7 +97,7 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style, wr
     const kind = kinds.get(kindKey);
     return kind && { kind, width: kind.width };
   });
-  const size = fit ? fittedSize(text, fit.kind.font, fit.width, fit.kind.scale, maxLines, maxSize, minSize) : maxSize;
+  const size = fit ? fittedSizes.sizeOf({ text, font: fit.kind.font, width: fit.width, scale: fit.kind.scale, maxLines, maxSize, minSize }) : maxSize;
   const latest = useRef({ text, maxLines, maxSize, minSize, width: fit?.width });
   useLayoutEffect(() => {
     latest.current = { text, maxLines, maxSize, minSize, width: fit?.width };
@@ -157,7 +114,7 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style, wr
       else kinds.set(kindKey, kind = readKind(node, now));
       drawn.width = now;
       // Set at once, before the page is painted; the drawing that follows works out the same size.
-      node.style.fontSize = rem(fittedSize(drawn.text, kind.font, now, kind.scale, drawn.maxLines, drawn.maxSize, drawn.minSize));
+      node.style.fontSize = rem(fittedSizes.sizeOf({ ...drawn, font: kind.font, width: now, scale: kind.scale }));
       setFit({ kind, width: now });
     });
   }, [kindKey]);
