@@ -17,11 +17,11 @@ import './constants/app_themes.css';
 import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_themes';
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
-import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
 import { currentUser } from './platform/auth';
 import { debugLog } from './platform/debug_log';
-import { readFirstPageEarly } from './widgets/early_page';
+import { withinStartupBudget } from './utils/first_screen';
+import { readFirstScreenEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
 function applyAppTheme(root: HTMLElement = document.documentElement): void {
@@ -43,17 +43,6 @@ function bundledFontReady(): Promise<void> {
   const faces = ['400', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px "${BUNDLED_FONT_FAMILY}"`));
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_MS));
   return Promise.race([Promise.all(faces).then(() => undefined), timeout]).catch(() => undefined);
-}
-
-/** How long the start-up may take before it shows its failure (a network that answers nothing never fails by itself). */
-const STARTUP_DEADLINE_MS = 10_000;
-
-function withinDeadline(start: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`Start-up did not finish within ${STARTUP_DEADLINE_MS / 1000} s`)), STARTUP_DEADLINE_MS);
-  });
-  return Promise.race([start, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -86,14 +75,11 @@ async function main(): Promise<void> {
   const font = bundledFontReady();
   let failure: { error: unknown } | undefined;
   try {
-    await withinDeadline(Ostrel.init());
+    await withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
     // What the device keeps follows the signed-in user (loaded beside the first screen, not in its way).
     import('./utils/device_data').then((deviceData) => deviceData.followAccountOnDevice()).catch(debugLog);
     const user = currentUser();
-    if (user) {
-      readFirstPageEarly(new NewsController().model.ref);
-      UsersController.readFirstLoadEarly(user.uid);
-    }
+    if (user) readFirstScreenEarly(new NewsController(), user.uid);
     await font;
   } catch (error) {
     debugLog(error);

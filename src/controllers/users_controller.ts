@@ -13,7 +13,7 @@ import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
 import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
-import { firstScreenShown } from '../utils/first_screen';
+import { afterStartupBudget, firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { connection } from '../utils/connection';
 import { followSignedInAccount } from '../utils/refused_session';
@@ -46,9 +46,6 @@ function noteAdministrator(user: AuthUser | null | undefined): void {
   sessionState.isUnverifiedAdmin = ofDomain && user?.emailVerified !== true;
   if (sessionState.isAdmin && user) alignVerifiedClaim(user).catch(debugLog);
 }
-
-/** How long the first load of the signed-in user may take before the home screen says it failed. */
-const LOAD_DEADLINE_MS = 10_000;
 
 const earlyKey = (uid: string) => `user ${uid}`;
 // What the device keeps for the user is handled off the first screen's code.
@@ -149,7 +146,7 @@ export class UsersController extends Controller {
     UsersController.userId = id;
     this.loadFailure = undefined;
     // A load that neither ends nor fails (a network that drops every packet) must not leave the home screen waiting.
-    const deadline = setTimeout(() => this.failLoad(event, new Error(`The user's data did not load within ${LOAD_DEADLINE_MS / 1000} s`)), LOAD_DEADLINE_MS);
+    const stopDeadline = afterStartupBudget("The user's data did not load", (error) => this.failLoad(event, error));
     let saved: SavedController | undefined;
     try {
       // The profile and the saved list do not depend on each other: both are read at once.
@@ -161,7 +158,7 @@ export class UsersController extends Controller {
       this.failLoad(event, error);
       throw error;
     } finally {
-      clearTimeout(deadline);
+      stopDeadline();
     }
     if (event !== this.latestEvent) return;
     this.isLoaded = true;

@@ -12,7 +12,7 @@ import { registry, type Controller } from '../utils/controller_registry';
 import { hasUser } from '../utils/session_state';
 import { QVAppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
-import { readFirstPageEarly } from '../widgets/early_page';
+import { readFirstScreenEarly } from '../widgets/early_page';
 import { ListBaseWidget } from '../widgets/list_base';
 import { NowPlayingSlot } from '../widgets/now_playing_slot';
 import type { ListView } from '../widgets/model_base';
@@ -158,8 +158,8 @@ export function HomeScreen(_props: ScreenProps) {
     const registered = registry.put(new UsersController());
     registry.put(new AdsController());
     // The first tab's first page is read while the user's data loads, and drawn once it has.
-    const first = registry.put(new NewsController()).getFeed();
-    if (first.kind === 'list' && hasUser()) readFirstPageEarly(first.query);
+    const news = registry.put(new NewsController());
+    if (hasUser()) readFirstScreenEarly(news);
     return registered;
   });
   return (

@@ -25,3 +25,25 @@ export function whenIdle(withinMs = 2_000, fallbackMs = 200): Promise<void> {
     else setTimeout(resolve, fallbackMs);
   });
 }
+
+/**
+ * How long start-up may take before it says it failed: the services and the
+ * user (the entry), and the user's first load (the session), each. A network
+ * that answers nothing never fails by itself.
+ */
+export const STARTUP_BUDGET_MS = 10_000;
+
+/** Calls `late` with the budget's failure ("`what` within 10 s") once the start-up budget has passed, unless stopped first. */
+export function afterStartupBudget(what: string, late: (error: Error) => void): () => void {
+  const timer = setTimeout(() => late(new Error(`${what} within ${STARTUP_BUDGET_MS / 1000} s`)), STARTUP_BUDGET_MS);
+  return () => clearTimeout(timer);
+}
+
+/** `work`, or the budget's failure should the start-up budget pass first. */
+export function withinStartupBudget<T>(work: Promise<T>, what: string): Promise<T> {
+  let stop = () => {};
+  const late = new Promise<never>((_, fail) => {
+    stop = afterStartupBudget(what, fail);
+  });
+  return Promise.race([work, late]).finally(stop);
+}

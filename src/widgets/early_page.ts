@@ -1,17 +1,26 @@
-// The first page of a feed, read before its list is drawn: start-up (and the
-// home screen) start it as soon as a user exists, and the list takes it over
-// when it is first shown. Only documents are read early; they become records
+// The first screen's reads, started before the screen that shows them: the
+// first tab's first page as soon as a user exists (at start-up, or by the home
+// screen once somebody has signed in), and at start-up the user's documents
+// and saved list too. The list takes the page over when it is first shown. Only documents are read early; they become records
 // when the list takes them over, after the saved list has loaded, so the cards
 // show the user's saved state.
+import type { NewsController } from '../controllers/news_controller';
+import { UsersController } from '../controllers/users_controller';
 import { runQuery, type CollectionQuery, type PageCursor, type StoredDocument } from '../platform/document_store';
 import { readEarly, takeOverArrived, takeOverEarly } from '../utils/early_reads';
 
 // Keyed by the query's text: start-up reads the page before the list's own source (an equal query) exists.
 const keyOf = (query: CollectionQuery) => `page ${JSON.stringify(query)}`;
 
-/** Starts reading the first page of `query`, unless it is already on its way. */
-export function readFirstPageEarly(query: CollectionQuery): void {
+/**
+ * Starts the first screen's reads, each unless it is already on its way: the
+ * first page of `news` (the first tab), and given the user at start-up, that
+ * user's first load (a session loaded later reads its own).
+ */
+export function readFirstScreenEarly(news: NewsController, startingUid?: string): void {
+  const query = news.model.ref;
   readEarly(keyOf(query), () => runQuery(query));
+  if (startingUid !== undefined) UsersController.readFirstLoadEarly(startingUid);
 }
 
 /** Reads a page; the first page of a query read early is taken over from that read, once. */
