@@ -67,8 +67,11 @@ describe('the story page', () => {
     await seedNews(1, () => ({ mediaMain: { url: flatPicture(5) }, sourceName: 'Pixel Press' }));
     const { page, errors } = await browser.open('/');
     const cardPicture = await cards(page).first().locator('.picture-box img').getAttribute('src');
-    const cardDetails = await cards(page).first().locator('.full-card__details').innerText();
-    expect(cardDetails).toBe('News | Pixel Press | about an hour ago');
+    // Until the page's next frame a new card's content is skipped (content-visibility: auto), so its
+    // drawn text reads empty: the line is read once the card is drawn.
+    const details = cards(page).first().locator('.full-card__details');
+    await expect.poll(() => details.innerText()).toBe('News | Pixel Press | about an hour ago');
+    const cardDetails = await details.innerText();
     await openFirstStory(page);
     expect(await detail(page).locator('.detail__picture img').getAttribute('src')).toBe(cardPicture);
     expect(await detail(page).locator('.detail__details').innerText()).toBe(cardDetails);
