@@ -58,8 +58,11 @@ describe('reading offline', () => {
     expect(await upVote.getAttribute('aria-pressed')).toBe('false');
     await saveScreenshot(page, 'offline_feed');
 
-    // A reload offline: the app starts, the saved tab lists the kept story, and its detail shows the copy.
+    // A reload offline: the app starts, the feed shows its stories as last read, the saved tab lists the
+    // kept story, and its detail shows the copy.
     await page.reload();
+    await card(page, OTHER.name).waitFor();
+    expect(await onScreen(page).locator('.list-offline').textContent()).toMatch(/^Offline: showing what was loaded beforeLoaded .+ ago$/);
     await tab(page, 'Saved').click();
     // Only a saved item is kept to read: one voted on is listed, without a copy.
     await row(page, VOTED.name).waitFor();
