@@ -85,8 +85,8 @@ describe('the story page', () => {
       ? { publishedAt: minutesAgo(5) }
       : { publishedAt: minutesAgo(30), updatedAt: new Date() }));
     const { page } = await browser.open('/');
-    await expect.poll(() => cards(page).count()).toBe(2);
-    expect(await cards(page).locator('.full-card__details').allInnerTexts()).toEqual([
+    // Read once drawn: a card's text reads empty until the frame that draws it (content-visibility: auto).
+    await expect.poll(() => cards(page).locator('.full-card__details').allInnerTexts()).toEqual([
       'News | Example Source | 5 minutes ago',
       'News | Example Source | 30 minutes ago',
     ]);
