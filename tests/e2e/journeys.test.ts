@@ -728,6 +728,8 @@ describe('journeys', () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     const login = await openLoginFromAppBar(page);
+    // Read on another day than the one the policy took effect.
+    await page.clock.setSystemTime(new Date(2027, 5, 1, 12));
     await login.getByRole('button', { name: 'Privacy Policy' }).click();
 
     const policy = page.locator('.privacy-policy');
@@ -755,7 +757,7 @@ describe('journeys', () => {
     expect(await route(page)).toBe('/login');
   });
 
-  it('the profile links to the privacy policy, with or without an account', async () => {
+  it('the profile, without an account too, links to the privacy policy', async () => {
     const { page } = await app.open('/');
     await homeWithCards(page);
     await page.evaluate(() => void window.quorviaDebug!.navigator.push('/profile'));
