@@ -218,8 +218,9 @@ describe('the app shell', () => {
     ['the login screen, over its links at the foot', '/login', 'You have logged out'],
     ['the feed, over the cards\' vote rows', '/', 'You are offline'],
   ])('a snack message covers no control of %s', async (_screen, path, message) => {
-    await writeAppDocuments(Array.from({ length: 4 }, (_, i) => ({
-      path: `news/snack-${i}`, data: { $id: `snack-${i}`, name: `Story ${i}`, image: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=', publishedAt: new Date(Date.now() - i * 60_000) },
+    // Stories without pictures: their vote rows come close together, down to the foot of the screen.
+    await writeAppDocuments(Array.from({ length: 10 }, (_, i) => ({
+      path: `news/snack-${i}`, data: { $id: `snack-${i}`, name: `Story ${i}`, publishedAt: new Date(Date.now() - i * 60_000) },
     })));
     const { page, errors } = await browser.open('/');
     await debugHandle(page);
