@@ -26,6 +26,7 @@ describe('themeVariables', () => {
       '--ion-color-danger': '#cf6679',
       '--quorvia-field-fill': 'rgba(0, 0, 0, 0.6)',
       '--quorvia-text-button-weight': '600',
+      '--quorvia-focus-ring': '3px solid #ffffff',
     });
     expect(variables['--ion-color-primary-shade']).toMatch(/^#[0-9a-f]{6}$/);
     expect(variables['--ion-font-family']).toMatch(/^"ProductSans", "Google Sans", /);

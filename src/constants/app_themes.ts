@@ -222,6 +222,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     ...ionicColor('secondary', c.secondary, c.onSecondary),
     ...ionicColor('danger', c.error, c.onError),
     '--quorvia-primary': cssColor(c.primary),
+    // The ring round whatever has the keyboard's focus, in the colour of the text on the screens.
+    '--quorvia-focus-ring': `3px solid ${cssColor(c.onBackground)}`,
     '--quorvia-primary-variant': cssColor(c.primaryVariant),
     '--quorvia-secondary-variant': cssColor(c.secondaryVariant),
     '--quorvia-surface': cssColor(c.surface),
