@@ -297,7 +297,7 @@ describe('the app shell', () => {
     // Around a failed start-up nothing else is offered: "Try again" is the way on; a screen that did not load offers the way back too.
     if (_place.startsWith('start-up')) expect(await page.getByRole('button').allTextContents()).toEqual(['Try again']);
     if (_place.startsWith('a screen')) expect(await onScreen(page).getByRole('button', { name: 'Back' }).count()).toBe(1);
-    if (_place === 'a list') expect(await onScreen(page).locator('.list-failure').count()).toBe(1);
+    if (_place === 'a list') await expect.poll(() => onScreen(page).locator('.list-failure').count()).toBe(1);
     await saveScreenshot(page, `failure_notice_${_place.replace(/[^a-z]+/g, '_')}`);
   });
 
