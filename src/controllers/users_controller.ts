@@ -115,6 +115,7 @@ export class UsersController extends Controller {
   // next step: the next screen registers a fresh controller, which loads the user for itself.
   override onClose(): void {
     this.latestEvent++;
+    this.latestProfileLoad++;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
   }
@@ -204,8 +205,10 @@ export class UsersController extends Controller {
       if (load !== this.latestProfileLoad) return;
       this.profileFromDevice = kept === true;
       const username = profile?.username;
+      // The session may have moved on to another user while the read ran (its auth-state event not yet handled):
+      // only the profile of the user still signed in decides on onboarding.
       const signedIn = currentUser();
-      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn !== null && !signedIn.isAnonymous;
+      this.needsUsername = (typeof username !== 'string' || username === '') && signedIn?.uid === uid && !signedIn.isAnonymous;
       if (this.needsUsername && redirect && UsersController.onboardingPostponedBy !== uid) {
         void appNavigator.push(RouteNames.onboarding);
         return;
