@@ -20,7 +20,7 @@ export const LOGO_ASSET = 'assets/img/vazo-logo-500x.png';
 /** The bar's way into onboarding, for an account that has no user name yet. */
 export const FINISH_PROFILE = 'Finish profile';
 
-const PURPLE = '#8D57FF';
+const PURPLE = 'var(--quorvia-primary)';
 const WHITE = '#FFFFFF';
 
 export interface QVAppBarProps {
