@@ -62,17 +62,14 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
     // The title and picture are the control that opens the detail; the action row sits beside it, so no
     // control holds another. A tap anywhere on the card but on an action button still opens the detail.
     <article className={read ? 'full-card is-read' : 'full-card'} aria-label={resolver.getTitle()} data-tag={tag} onClick={open}>
+      {/* Spacing is the parts' own margins rather than wrapper boxes: a long feed draws many cards. */}
       <div className="full-card__open" {...detailOpener(open)}>
-        <div className="full-card__titles">
-          <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
-          <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
-          {read && <span className="visually-hidden">Read</span>}
-        </div>
+        <FitText text={resolver.getTitle()} maxLines={3} maxSize={20} minSize={12} className="full-card__title" />
+        <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
+        {read && <span className="visually-hidden">Read</span>}
         {picture && (
-          <div className="full-card__picture-block" style={{ height: podcast ? 258 : 200 }}>
-            <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
-              <PictureBox picture={picture} priority={first} />
-            </div>
+          <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
+            <PictureBox picture={picture} priority={first} />
           </div>
         )}
       </div>

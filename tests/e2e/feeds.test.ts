@@ -391,9 +391,12 @@ describe('the news feed', () => {
     await expect.poll(() => cards(page).count()).toBe(1);
     const card = cards(page).first();
     const measured = await card.evaluate((element) => {
-      const outer = element.querySelector<HTMLElement>('.full-card__picture-block');
-      const inner = element.querySelector<HTMLElement>('.full-card__picture');
-      return outer && inner ? [outer.offsetHeight, inner.offsetHeight, getComputedStyle(inner).backgroundColor] : undefined;
+      const picture = element.querySelector<HTMLElement>('.full-card__picture');
+      if (!picture) return undefined;
+      const style = getComputedStyle(picture);
+      // The block is the picture and the space around it.
+      const block = picture.offsetHeight + parseFloat(style.marginTop) + parseFloat(style.marginBottom);
+      return [block, picture.offsetHeight, style.backgroundColor];
     });
     expect(measured).toEqual(block);
     // One control opens the detail and three act on the item; none sits inside another.
