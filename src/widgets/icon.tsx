@@ -1,34 +1,28 @@
-// An icon of the ionicons set (its `ionicons/icons` data address) drawn as
-// inline SVG in the colour of its text, as the `ion-icon` element draws it,
-// without a custom element, a shadow root or a fetch per icon: a feed draws
-// several icons on every card.
+// An icon of the ionicons set (its `ionicons/icons` data address) drawn in the
+// colour of its text, as the `ion-icon` element draws it, without a custom
+// element, a shadow root or a fetch per icon. It is one element: its shape is
+// the mask of a box filled with the text colour, so the many icons of a feed's
+// cards add no SVG elements to the page.
 import type { CSSProperties } from 'react';
 import './icon.css';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
-const markupOf = new Map<string, string>();
+/** The set's drawing rules, which its markup leaves to the page: solid shapes fill, outlines stroke. */
+const SET_RULES = '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const maskOf = new Map<string, string>();
 
-/** The shapes inside the icon's `<svg>` element; the set's icons are 512 units square. */
-function shapes(icon: string): string {
-  let markup = markupOf.get(icon);
-  if (markup === undefined) {
+/** The icon's SVG with the set's drawing rules inside it, as a CSS image; none for an address that is no SVG. */
+function mask(icon: string): string {
+  let image = maskOf.get(icon);
+  if (image === undefined) {
     const svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-    markup = svg.slice(svg.indexOf('>') + 1, svg.lastIndexOf('</svg>'));
-    markupOf.set(icon, markup);
+    const inside = svg.indexOf('>') + 1;
+    image = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg.slice(0, inside) + SET_RULES + svg.slice(inside))}")` : 'none';
+    maskOf.set(icon, image);
   }
-  return markup;
+  return image;
 }
 
 export function Icon({ icon, className, style }: { readonly icon: string; readonly className?: string; readonly style?: CSSProperties }) {
-  return (
-    <svg
-      className={className ? `qv-icon ${className}` : 'qv-icon'}
-      viewBox="0 0 512 512"
-      aria-hidden="true"
-      focusable="false"
-      style={style}
-      // The set's own markup, bundled with the app: never outside input.
-      dangerouslySetInnerHTML={{ __html: shapes(icon) }}
-    />
-  );
+  return <span className={className ? `qv-icon ${className}` : 'qv-icon'} aria-hidden="true" style={{ ...style, maskImage: mask(icon) }} />;
 }
