@@ -33,6 +33,12 @@ const PUT_AWAY_BATCH = 8;
  * so a page that is never idle (a busy phone, a long fling) still keeps a bounded number of cards drawn.
  */
 const FAR_DRAWN_LIMIT = 16;
+/**
+ * Entries of the pages after the first start as empty boxes of about a card's height, drawn once they are near:
+ * a page arrives as the list reaches its end, and most of it lies beyond the drawn zone.
+ */
+const LATER_PAGES_FROM = 20;
+const STAND_IN_HEIGHT = 330;
 
 /** Runs `then` in the task after the next frame has been drawn; returns the cancel. */
 function afterNextPaint(then: () => void): () => void {
@@ -120,6 +126,12 @@ function useEndTrigger(scrollView: ScrollView, target: RefObject<HTMLElement | n
 
 type NearListener = (near: boolean, height: number) => void;
 
+interface Watched {
+  readonly listener: NearListener;
+  /** Whether the entry shows its card; one standing in is not put away again. */
+  drawn: boolean;
+}
+
 /**
  * Tells list entries whether they are within `KEEP_DRAWN_DISTANCE` of the
  * visible part of the list. Entries far away stand in as empty boxes of their
@@ -130,7 +142,7 @@ type NearListener = (near: boolean, height: number) => void;
  * Only beyond `FAR_DRAWN_LIMIT` waiting entries are the oldest put away at once.
  */
 class NearScrollView {
-  private readonly listeners = new Map<Element, NearListener>();
+  private readonly watched = new Map<Element, Watched>();
   private readonly observer: IntersectionObserver;
   private readonly farAway = new Map<Element, number>();
   private putAwayScheduled = false;
@@ -140,10 +152,13 @@ class NearScrollView {
       for (const entry of entries) {
         // A list on a hidden route has no boxes at all: that is not "far".
         const hidden = entry.boundingClientRect.height === 0 || !entry.rootBounds || entry.rootBounds.height === 0;
+        const watched = this.watched.get(entry.target);
+        if (!watched) continue;
         if (entry.isIntersecting) {
           this.farAway.delete(entry.target);
-          this.listeners.get(entry.target)?.(true, entry.boundingClientRect.height);
-        } else if (!hidden) {
+          watched.drawn = true;
+          watched.listener(true, entry.boundingClientRect.height);
+        } else if (!hidden && watched.drawn) {
           this.farAway.set(entry.target, entry.boundingClientRect.height);
           this.schedulePutAway();
         }
@@ -152,19 +167,19 @@ class NearScrollView {
     }, { root: scrollBox, rootMargin: `${KEEP_DRAWN_DISTANCE}px 0px` });
   }
 
-  watch(element: Element, listener: NearListener): () => void {
-    this.listeners.set(element, listener);
+  watch(element: Element, drawn: boolean, listener: NearListener): () => void {
+    this.watched.set(element, { listener, drawn });
     this.observer.observe(element);
     return () => {
       this.observer.unobserve(element);
-      this.listeners.delete(element);
+      this.watched.delete(element);
       this.farAway.delete(element);
     };
   }
 
   disconnect(): void {
     this.observer.disconnect();
-    this.listeners.clear();
+    this.watched.clear();
     this.farAway.clear();
   }
 
@@ -183,7 +198,10 @@ class NearScrollView {
   private putAway(count: number): void {
     for (const [element, height] of [...this.farAway].slice(0, count)) {
       this.farAway.delete(element);
-      this.listeners.get(element)?.(false, height);
+      const watched = this.watched.get(element);
+      if (!watched) continue;
+      watched.drawn = false;
+      watched.listener(false, height);
     }
   }
 }
@@ -191,17 +209,21 @@ class NearScrollView {
 interface ListEntryProps extends CardProps {
   readonly Card: ComponentType<CardProps>;
   readonly scrollView: ScrollView;
+  /** The entry stands in until it is near (it belongs to a later page). */
+  readonly standsIn: boolean;
 }
 
-function Entry({ Card, scrollView, record, tag, resolver, first }: ListEntryProps) {
+function Entry({ Card, scrollView, record, tag, resolver, first, standsIn }: ListEntryProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [farHeight, setFarHeight] = useState<number>();
+  // Whether it stands in counts only when it is first drawn.
+  const [startsDrawn] = useState(!standsIn);
+  const [farHeight, setFarHeight] = useState(startsDrawn ? undefined : STAND_IN_HEIGHT);
   useEffect(() => {
     const node = box.current;
     const nearView = scrollView.near;
     if (!node || !nearView) return;
-    return nearView.watch(node, (near, height) => setFarHeight(near ? undefined : height));
-  }, [scrollView]);
+    return nearView.watch(node, startsDrawn, (near, height) => setFarHeight(near ? undefined : height));
+  }, [scrollView, startsDrawn]);
   return (
     <div ref={box} className="list-entry" data-tag={tag} style={farHeight === undefined ? undefined : { height: farHeight }}>
       {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} first={first} />}
@@ -282,7 +304,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
-          return <ListEntry key={keys.next(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />;
+          return <ListEntry key={keys.next(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} standsIn={index >= LATER_PAGES_FROM} />;
         })}
         {loading && <LoadingEntry />}
         {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}

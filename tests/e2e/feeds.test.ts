@@ -365,6 +365,23 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a later page\'s entries far below the view stand in without their cards until scrolled near', async () => {
+    await seedNews(40);
+    const { page, errors } = await browser.open('/');
+    // Nothing is put away for being idle, so a card that is missing was never drawn.
+    await page.addInitScript(() => { window.requestIdleCallback = () => 0; });
+    await page.reload();
+    await expect.poll(() => entries(page).count()).toBe(20);
+    await scrollToEnd(page);
+    await expect.poll(() => entries(page).count()).toBe(40);
+    await expect.poll(() => entries(page).nth(20).locator('.full-card').count()).toBe(1);
+    const last = entries(page).last();
+    expect([await last.locator('.full-card').count(), (await last.boundingBox())!.height]).toEqual([0, 330]);
+    await scrollToEnd(page);
+    await expect.poll(() => last.locator('.full-card').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('a pull let go before the threshold, or made with the list scrolled down, reads nothing', async () => {
     await seedNews(20);
     const { page, errors } = await browser.open('/');
