@@ -122,6 +122,16 @@ async function delayIntersectionNotices(page: Page, delay: number) {
 describe('the news feed', () => {
   const browser = useBrowser();
 
+  /** The feed of `stories` stories, on a page whose idle callbacks never come, its first page drawn. */
+  async function openNeverIdle(stories: number) {
+    await seedNews(stories);
+    const opened = await browser.open('/');
+    await opened.page.addInitScript(() => { window.requestIdleCallback = () => 0; });
+    await opened.page.reload();
+    await expect.poll(() => entries(opened.page).count()).toBe(20);
+    return opened;
+  }
+
   beforeEach(async () => {
     await clearAppBackend();
   });
@@ -349,12 +359,8 @@ describe('the news feed', () => {
   });
 
   it('on a page that is never idle, cards far from view are still put away, a bounded number staying drawn', async () => {
-    await seedNews(100);
-    const { page, errors } = await browser.open('/');
     // A busy phone: the idle callbacks the list puts cards away in never come.
-    await page.addInitScript(() => { window.requestIdleCallback = () => 0; });
-    await page.reload();
-    await expect.poll(() => entries(page).count()).toBe(20);
+    const { page, errors } = await openNeverIdle(100);
     for (const shown of [40, 60, 80, 100]) {
       await scrollToEnd(page);
       await expect.poll(() => entries(page).count()).toBe(shown);
@@ -366,12 +372,8 @@ describe('the news feed', () => {
   });
 
   it('a later page\'s entries far below the view stand in without their cards until scrolled near', async () => {
-    await seedNews(40);
-    const { page, errors } = await browser.open('/');
     // Nothing is put away for being idle, so a card that is missing was never drawn.
-    await page.addInitScript(() => { window.requestIdleCallback = () => 0; });
-    await page.reload();
-    await expect.poll(() => entries(page).count()).toBe(20);
+    const { page, errors } = await openNeverIdle(40);
     await scrollToEnd(page);
     await expect.poll(() => entries(page).count()).toBe(40);
     await expect.poll(() => entries(page).nth(20).locator('.full-card').count()).toBe(1);
