@@ -189,8 +189,13 @@ function measureClipping(): string[] {
     }
     if (!scrollsSideways && (box.right > innerWidth + 1 || box.left < -1)) problems.push(`${describe(node)} runs off the window`);
   }
+  // A card far from view keeps a stand-in height while its controls measure at their own (content-visibility):
+  // they are not drawn, so they cover nothing.
   const controls = scopes.flatMap((scope) => [...scope.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"]')])
-    .filter((node) => { const box = node.getBoundingClientRect(); return box.width > 0 && box.height > 0; });
+    .filter((node) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && node.checkVisibility({ contentVisibilityAuto: true });
+    });
   controls.forEach((first, index) => {
     for (const second of controls.slice(index + 1)) {
       if (first.contains(second) || second.contains(first)) continue;
