@@ -9,8 +9,9 @@ export const SAMPLE_AUDIO_FILE = 'episode.wav';
 /** The address the sample episodes give as their audio. */
 export const sampleAudioUrl = `/sample/${SAMPLE_AUDIO_FILE}`;
 
-export function sampleAudioWav(): Buffer {
-  const samples = RATE * SECONDS;
+/** A WAV file of 8-bit mono samples at `rate` per second. */
+export function wavFile(data: Buffer, rate = RATE): Buffer {
+  const samples = data.length;
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(36 + samples, 4);
@@ -18,12 +19,17 @@ export function sampleAudioWav(): Buffer {
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
   header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE, 28);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
   header.writeUInt16LE(1, 32);
   header.writeUInt16LE(8, 34);
   header.write('data', 36);
   header.writeUInt32LE(samples, 40);
+  return Buffer.concat([header, data]);
+}
+
+export function sampleAudioWav(): Buffer {
+  const samples = RATE * SECONDS;
   const data = Buffer.alloc(samples);
   for (let index = 0; index < samples; index++) {
     const time = (index % (2 * RATE)) / RATE;
@@ -31,5 +37,5 @@ export function sampleAudioWav(): Buffer {
     const level = time < 0.5 ? Math.sin(2 * Math.PI * 660 * time) * (1 - time / 0.5) * 40 : 0;
     data[index] = Math.round(128 + level);
   }
-  return Buffer.concat([header, data]);
+  return wavFile(data);
 }

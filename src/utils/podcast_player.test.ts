@@ -1,20 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PageStorage } from '@test-support/page_storage';
 import { KEPT_POSITIONS_LIMIT, PodcastPlayer } from './podcast_player';
 import { sessionState } from './session_state';
 
-/** A page's local storage, as the browser keeps it. */
-class PageStorage implements Storage {
-  private readonly entries = new Map<string, string>();
-  get length() { return this.entries.size; }
-  clear() { this.entries.clear(); }
-  getItem(key: string) { return this.entries.get(key) ?? null; }
-  key(index: number) { return [...this.entries.keys()][index] ?? null; }
-  removeItem(key: string) { this.entries.delete(key); }
-  setItem(key: string, value: string) { this.entries.set(key, String(value)); }
-}
-
 beforeEach(() => {
-  Object.assign(globalThis, { localStorage: new PageStorage() });
+  PageStorage.installNew();
   sessionState.userId = 'alice';
 });
 

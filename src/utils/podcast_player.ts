@@ -4,6 +4,7 @@
 // device for the signed-in user, and playing resumes there. The Media Session
 // API hands the lock screen, the notification shade and headset buttons the
 // episode and its controls.
+import { otherAccounts, pageStorage as storage } from './account_keys';
 import { Announcer } from './announcer';
 import { sessionState } from './session_state';
 
@@ -33,14 +34,6 @@ export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'failed';
 /** The part of the platform's audio element the player uses. */
 export type AudioElement = Pick<HTMLAudioElement,
   'src' | 'currentTime' | 'duration' | 'paused' | 'ended' | 'playbackRate' | 'play' | 'pause' | 'addEventListener' | 'removeAttribute' | 'load'>;
-
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Where the signed-in user left each episode, in seconds, oldest first; nobody signed in keeps nothing. */
 class KeptPositions {
@@ -81,11 +74,7 @@ class KeptPositions {
   }
 
   dropAllBut(uid: string | null | undefined): void {
-    const kept = storage();
-    if (!kept) return;
-    const others = Array.from({ length: kept.length }, (_, index) => kept.key(index))
-      .filter((key): key is string => key !== null && key.startsWith(KEY_PREFIX) && key !== KEY_PREFIX + uid);
-    for (const key of others) kept.removeItem(key);
+    for (const other of otherAccounts(KEY_PREFIX, uid)) this.drop(other);
   }
 }
 

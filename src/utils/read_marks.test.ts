@@ -1,22 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PageStorage } from '@test-support/page_storage';
 import { READ_MARKS_LIMIT, readMarks } from './read_marks';
 import { sessionState } from './session_state';
-
-/** A page's local storage, as the browser keeps it. */
-class PageStorage implements Storage {
-  private readonly entries = new Map<string, string>();
-  get length() { return this.entries.size; }
-  clear() { this.entries.clear(); }
-  getItem(key: string) { return this.entries.get(key) ?? null; }
-  key(index: number) { return [...this.entries.keys()][index] ?? null; }
-  removeItem(key: string) { this.entries.delete(key); }
-  setItem(key: string, value: string) { this.entries.set(key, String(value)); }
-}
 
 const stored = () => globalThis.localStorage as PageStorage;
 
 beforeEach(() => {
-  Object.assign(globalThis, { localStorage: new PageStorage() });
+  PageStorage.installNew();
   // Forgets what the last test left read.
   for (const uid of ['alice', 'bob']) readMarks.drop(uid);
   sessionState.userId = 'alice';

@@ -3,21 +3,13 @@
 // a card asks while it is drawn, and the answer must be there at once. Marks
 // are read only for the user signed in, and go with the account's other
 // kept data when it leaves the device (utils/device_data).
+import { otherAccounts, pageStorage as storage } from './account_keys';
 import { Announcer } from './announcer';
 import { sessionState } from './session_state';
 
 const KEY_PREFIX = 'quorvia.readMarks.';
 /** Marks kept per account; the oldest go first. */
 export const READ_MARKS_LIMIT = 2_000;
-
-/** Local storage where the page has one (not in Node, not with storage turned off). */
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 class ReadMarks {
   /** Announced when an item is marked, and when marks are dropped. */
@@ -59,11 +51,7 @@ class ReadMarks {
 
   /** Deletes the marks of every account but `uid` (an earlier run that ended before it could). */
   dropAllBut(uid: string | null | undefined): void {
-    const kept = storage();
-    if (!kept) return;
-    const others = Array.from({ length: kept.length }, (_, index) => kept.key(index))
-      .filter((key): key is string => key !== null && key.startsWith(KEY_PREFIX) && key !== KEY_PREFIX + uid);
-    for (const key of others) this.drop(key.slice(KEY_PREFIX.length));
+    for (const other of otherAccounts(KEY_PREFIX, uid)) this.drop(other);
   }
 
   private marksOf(uid: string | null): Set<string> | undefined {

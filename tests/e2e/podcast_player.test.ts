@@ -3,32 +3,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearAppBackend, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { wavFile } from '../../dev_tools/seed/sample_audio';
 
 const AUDIO_URL = 'https://media.quorvia.test/episode-1.wav';
 const EPISODE = { id: 'player-episode', title: 'Loot & Lore #7: Boss fights' };
 const SILENT = { id: 'player-silent', title: 'An episode without audio' };
 
-/** Two minutes of silence as an 8 kHz, 8-bit mono WAV file. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8_000;
-  const samples = rate * seconds;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + samples, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate, 28);
-  header.writeUInt16LE(1, 32);
-  header.writeUInt16LE(8, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(samples, 40);
-  return Buffer.concat([header, Buffer.alloc(samples, 128)]);
-}
-
-const AUDIO = silentWav(120);
+/** Two minutes of silence (8-bit samples at their middle value), 8,000 a second. */
+const AUDIO = wavFile(Buffer.alloc(8_000 * 120, 128));
 
 /** The episode's audio host, served by the test, in the byte ranges asked for (what a seek needs). */
 const serveAudio = (context: BrowserContext) => context.route(AUDIO_URL, (route) => {
