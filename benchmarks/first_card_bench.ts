@@ -16,18 +16,11 @@
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --visits=N rounds counted (15), --warmup=N (2), --stories=N (500), --speed=PX_PER_S (4000),
 // --only=load or --only=scroll.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildApp, pointAppAtBackend, previewBuild, projectRoot } from '../dev_tools/app_server';
-import { APP_PROJECT_ID } from '../dev_tools/app_project';
-import { freePort } from '../dev_tools/free_port';
-import { startBackend } from '../dev_tools/local_backend';
-import { writeDocuments } from '../dev_tools/seed/document_writer';
-import { chromiumPath } from '@test-support/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
 
 function option(name: string, fallback: number): number {
@@ -234,71 +227,50 @@ function scriptSizes(distDir: string, paths: readonly string[]): { raw: number; 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));
-  const distDir = join(workDir, 'dist');
-  const backend = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') });
-  pointAppAtBackend(backend);
-  await buildApp(distDir);
-  await build({
-    configFile: false, root: join(projectRoot, 'benchmarks/floor'), base: '/floor/', logLevel: 'warn',
-    build: {
-      outDir: join(distDir, 'floor'), emptyOutDir: false,
-      rolldownOptions: { input: [join(projectRoot, 'benchmarks/floor/index.html'), join(projectRoot, 'benchmarks/floor/react.html')] },
-    },
-  });
-  const served = await previewBuild(distDir, await freePort());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(STORIES));
-    const scripts: Record<string, string[]> = {};
-    if (ONLY !== 'scroll') {
-      console.log(`First card: app, React floor and plain floor, ${VISITS} rounds after ${WARM_UP} not counted, 390x844, Chromium`);
-      console.log('Ratios are medians of per-round ratios, quartiles in brackets.');
-    }
-    for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
-      const rounds: Array<Record<string, Record<Start, Visit>>> = [];
-      for (let round = 0; round < WARM_UP + VISITS; round += 1) {
-        const visits: Record<string, Record<Start, Visit>> = {};
-        const order = LOAD_TARGETS.map((_, index) => LOAD_TARGETS[(index + round) % LOAD_TARGETS.length]);
-        for (const target of order) visits[target.name] = await visit(browser, served.url, target, rate);
-        if (round >= WARM_UP) rounds.push(visits);
-        for (const target of LOAD_TARGETS) scripts[target.name] ??= visits[target.name]['first start'].scripts;
-      }
-      for (const start of STARTS) {
-        const figure = (target: Target, pick: (run: Visit) => number) => median(rounds.map((visits) => pick(visits[target.name][start])));
-        const ratios = (over: Target, under: Target) => rounds.map((visits) => visits[over.name][start].firstCard / visits[under.name][start].firstCard);
-        const longTaskExcess = rounds.map((visits) => visits[app.name][start].longTasks - visits[reactFloor.name][start].longTasks);
-        console.log(`CPU ${rate}x, ${start}: first card app ${ms(figure(app, (run) => run.firstCard))},`
-          + ` React floor ${ms(figure(reactFloor, (run) => run.firstCard))}, plain floor ${ms(figure(floor, (run) => run.firstCard))}`);
-        console.log(`  app / React floor ${ratioText(ratios(app, reactFloor))}, app / plain floor ${ratioText(ratios(app, floor))},`
-          + ` React floor / plain floor ${ratioText(ratios(reactFloor, floor))}`);
-        console.log(`  long tasks before the first card: app ${ms(figure(app, (run) => run.longTasks))},`
-          + ` React floor ${ms(figure(reactFloor, (run) => run.longTasks))} (app minus React floor, median ${ms(median(longTaskExcess))});`
-          + ` largest paint app ${ms(figure(app, (run) => run.largestPaint))}`);
-      }
-    }
-    for (const target of ONLY === 'scroll' ? [] : LOAD_TARGETS) {
-      const { raw, gzip, files } = scriptSizes(distDir, scripts[target.name]);
-      console.log(`JavaScript before the first card, ${target.name}: ${kb(raw)} raw, ${kb(gzip)} gzip, ${files} files`);
-    }
-    if (ONLY === 'load') return;
-    for (const rate of [4, 6]) {
-      const appScroll = await scrollFeed(browser, served.url, app, app.path, rate);
-      const plainScroll = await scrollFeed(browser, served.url, floor, `${floor.path}?feed`, rate);
-      console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU ${rate}x:`);
-      for (const [name, run] of [['app', appScroll], ['plain list', plainScroll]] as const) {
-        console.log(`  ${name}: ${run.fps.toFixed(1)} frames/s, long tasks ${ms(run.longTaskMs)} in ${run.seconds.toFixed(1)} s (${run.cards} stories);`
-          + ` elements at most ${run.mostElements}, ${run.idleElements} once idle; heap ${(run.heapBytes / 2 ** 20).toFixed(1)} MB`);
-      }
-      console.log(`  app / plain list: frames ${(appScroll.fps / plainScroll.fps).toFixed(2)}x, heap ${(appScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x`);
-    }
-  } finally {
-    await browser.close();
-    await served.close();
-    await backend.close();
-    rmSync(workDir, { recursive: true, force: true });
+await withBenchApp(['index.html', 'react.html'], async ({ url, distDir, browser, write }) => {
+  await write(benchNewsStories(STORIES));
+  const scripts: Record<string, string[]> = {};
+  if (ONLY !== 'scroll') {
+    console.log(`First card: app, React floor and plain floor, ${VISITS} rounds after ${WARM_UP} not counted, 390x844, Chromium`);
+    console.log('Ratios are medians of per-round ratios, quartiles in brackets.');
   }
-}
+  for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
+    const rounds: Array<Record<string, Record<Start, Visit>>> = [];
+    for (let round = 0; round < WARM_UP + VISITS; round += 1) {
+      const visits: Record<string, Record<Start, Visit>> = {};
+      const order = LOAD_TARGETS.map((_, index) => LOAD_TARGETS[(index + round) % LOAD_TARGETS.length]);
+      for (const target of order) visits[target.name] = await visit(browser, url, target, rate);
+      if (round >= WARM_UP) rounds.push(visits);
+      for (const target of LOAD_TARGETS) scripts[target.name] ??= visits[target.name]['first start'].scripts;
+    }
+    for (const start of STARTS) {
+      const figure = (target: Target, pick: (run: Visit) => number) => median(rounds.map((visits) => pick(visits[target.name][start])));
+      const ratios = (over: Target, under: Target) => rounds.map((visits) => visits[over.name][start].firstCard / visits[under.name][start].firstCard);
+      const longTaskExcess = rounds.map((visits) => visits[app.name][start].longTasks - visits[reactFloor.name][start].longTasks);
+      console.log(`CPU ${rate}x, ${start}: first card app ${ms(figure(app, (run) => run.firstCard))},`
+        + ` React floor ${ms(figure(reactFloor, (run) => run.firstCard))}, plain floor ${ms(figure(floor, (run) => run.firstCard))}`);
+      console.log(`  app / React floor ${ratioText(ratios(app, reactFloor))}, app / plain floor ${ratioText(ratios(app, floor))},`
+        + ` React floor / plain floor ${ratioText(ratios(reactFloor, floor))}`);
+      console.log(`  long tasks before the first card: app ${ms(figure(app, (run) => run.longTasks))},`
+        + ` React floor ${ms(figure(reactFloor, (run) => run.longTasks))} (app minus React floor, median ${ms(median(longTaskExcess))});`
+        + ` largest paint app ${ms(figure(app, (run) => run.largestPaint))}`);
+    }
+  }
+  for (const target of ONLY === 'scroll' ? [] : LOAD_TARGETS) {
+    const { raw, gzip, files } = scriptSizes(distDir, scripts[target.name]);
+    console.log(`JavaScript before the first card, ${target.name}: ${kb(raw)} raw, ${kb(gzip)} gzip, ${files} files`);
+  }
+  if (ONLY === 'load') return;
+  for (const rate of [4, 6]) {
+    const appScroll = await scrollFeed(browser, url, app, app.path, rate);
+    const plainScroll = await scrollFeed(browser, url, floor, `${floor.path}?feed`, rate);
+    console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU ${rate}x:`);
+    for (const [name, run] of [['app', appScroll], ['plain list', plainScroll]] as const) {
+      console.log(`  ${name}: ${run.fps.toFixed(1)} frames/s, long tasks ${ms(run.longTaskMs)} in ${run.seconds.toFixed(1)} s (${run.cards} stories);`
+        + ` elements at most ${run.mostElements}, ${run.idleElements} once idle; heap ${(run.heapBytes / 2 ** 20).toFixed(1)} MB`);
+    }
+    console.log(`  app / plain list: frames ${(appScroll.fps / plainScroll.fps).toFixed(2)}x, heap ${(appScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x`);
+  }
+});
 
-await main();
+

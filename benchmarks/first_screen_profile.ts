@@ -6,17 +6,8 @@
 // over the visits; the app's largest items are printed beside the floor's.
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --visits=N (7), --rate=N (4), --start=first or --start=restart (first).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { buildApp, pointAppAtBackend, previewBuild, projectRoot } from '../dev_tools/app_server';
-import { APP_PROJECT_ID } from '../dev_tools/app_project';
-import { freePort } from '../dev_tools/free_port';
-import { startBackend } from '../dev_tools/local_backend';
-import { writeDocuments } from '../dev_tools/seed/document_writer';
-import { chromiumPath } from '@test-support/browser';
+import type { Browser, Page } from 'playwright-core';
+import { withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
 
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
@@ -145,36 +136,17 @@ function printTable(title: string, app: Map<string, number>, floor: Map<string, 
   }
 }
 
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'quorvia-profile-'));
-  const distDir = join(workDir, 'dist');
-  const backend = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') });
-  pointAppAtBackend(backend);
-  await buildApp(distDir);
-  await build({
-    configFile: false, root: join(projectRoot, 'benchmarks/floor'), base: '/floor/', logLevel: 'warn',
-    build: { outDir: join(distDir, 'floor'), emptyOutDir: false, rolldownOptions: { input: [join(projectRoot, 'benchmarks/floor/react.html')] } },
-  });
-  const served = await previewBuild(distDir, await freePort());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, benchNewsStories(40));
-    const runs: Record<string, Profile[]> = { app: [], 'React floor': [] };
-    for (let visit = 0; visit < VISITS; visit += 1) {
-      for (const target of visit % 2 ? [...targets].reverse() : targets) runs[target.name].push(await traceVisit(browser, served.url, target));
-    }
-    const [app, floor] = [runs.app, runs['React floor']];
-    console.log(`First screen at CPU ${RATE}x, ${RESTART ? 'restart' : 'first start'}, main thread until the first card, medians of ${VISITS} visits`);
-    console.log(`  until the first card: app ${median(app.map((p) => p.untilFirstCard)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.untilFirstCard)).toFixed(0)} ms`);
-    printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
-    printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
-    printTable('Script files', medians(app, (p) => p.byScript), medians(floor, (p) => p.byScript), 10);
-  } finally {
-    await browser.close();
-    await served.close();
-    await backend.close();
-    rmSync(workDir, { recursive: true, force: true });
+await withBenchApp(['react.html'], async ({ url, browser, write }) => {
+  await write(benchNewsStories(40));
+  const runs: Record<string, Profile[]> = { app: [], 'React floor': [] };
+  for (let visit = 0; visit < VISITS; visit += 1) {
+    for (const target of visit % 2 ? [...targets].reverse() : targets) runs[target.name].push(await traceVisit(browser, url, target));
   }
-}
+  const [app, floor] = [runs.app, runs['React floor']];
+  console.log(`First screen at CPU ${RATE}x, ${RESTART ? 'restart' : 'first start'}, main thread until the first card, medians of ${VISITS} visits`);
+  console.log(`  until the first card: app ${median(app.map((p) => p.untilFirstCard)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.untilFirstCard)).toFixed(0)} ms`);
+  printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
+  printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
+  printTable('Script files', medians(app, (p) => p.byScript), medians(floor, (p) => p.byScript), 10);
+});
 
-await main();

@@ -7,17 +7,9 @@
 // 1 title in 10 whose pair is in 1 in 100 (the worst case of querying by one
 // word and checking the others on the page read).
 // Options: --stories=N (10000), --rounds=N (7).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { buildApp, pointAppAtBackend, previewBuild } from '../dev_tools/app_server';
-import { APP_PROJECT_ID } from '../dev_tools/app_project';
-import { freePort } from '../dev_tools/free_port';
-import { startBackend } from '../dev_tools/local_backend';
-import { writeDocuments } from '../dev_tools/seed/document_writer';
-import { chromiumPath } from '@test-support/browser';
+import type { Page } from 'playwright-core';
 import { searchWords } from '../src/utils/search_words';
+import { withBenchApp } from './bench_app';
 
 const option = (name: string, fallback: number) => Number(process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const STORIES = option('stories', 10_000);
@@ -86,47 +78,29 @@ async function search(page: Page, text: string): Promise<Run> {
 
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
-async function main(): Promise<void> {
-  const workDir = mkdtempSync(join(tmpdir(), 'quorvia-search-bench-'));
-  const backend = await startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') });
-  pointAppAtBackend(backend);
-  const distDir = join(workDir, 'dist');
-  await buildApp(distDir);
-  const served = await previewBuild(distDir, await freePort());
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const all = stories(STORIES);
-    for (let start = 0; start < all.length; start += 500) {
-      await writeDocuments({ firestoreHost: backend.firestoreHost, projectId: APP_PROJECT_ID }, all.slice(start, start + 500));
-    }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx keeps function names with a helper that does not exist inside the page.
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    const page = await context.newPage();
-    await page.goto(served.url);
-    await page.locator('.full-card').first().waitFor();
-    // The search screen's code is loaded once, before the rounds.
-    await search(page, 'games');
-    const runs = new Map<string, Run[]>(CASES.map((entry) => [entry.name, []]));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const entry of round % 2 ? [...CASES].reverse() : CASES) runs.get(entry.name)!.push(await search(page, entry.text));
-    }
-    console.log(`Search over ${STORIES} stories, ${ROUNDS} interleaved rounds, first result page (median):`);
-    const reference = runs.get(CASES[0].name)!;
-    for (const entry of CASES) {
-      const found = runs.get(entry.name)!;
-      const ratios = found.map((run, index) => run.ms / reference[index].ms);
-      const last = found.at(-1)!;
-      console.log(`  ${entry.name} ("${entry.text}"): ${last.results} results, ${last.reads} reads (${last.documents} documents read),`
-        + ` ${median(found.map((run) => run.ms)).toFixed(0)} ms to the first result, ${median(ratios).toFixed(2)}x the first case`);
-    }
-    await context.close();
-  } finally {
-    await browser.close();
-    await served.close();
-    await backend.close();
-    rmSync(workDir, { recursive: true, force: true });
+await withBenchApp([], async ({ url, browser, write }) => {
+  await write(stories(STORIES));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // tsx keeps function names with a helper that does not exist inside the page.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('.full-card').first().waitFor();
+  // The search screen's code is loaded once, before the rounds.
+  await search(page, 'games');
+  const runs = new Map<string, Run[]>(CASES.map((entry) => [entry.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const entry of round % 2 ? [...CASES].reverse() : CASES) runs.get(entry.name)!.push(await search(page, entry.text));
   }
-}
+  console.log(`Search over ${STORIES} stories, ${ROUNDS} interleaved rounds, first result page (median):`);
+  const reference = runs.get(CASES[0].name)!;
+  for (const entry of CASES) {
+    const found = runs.get(entry.name)!;
+    const ratios = found.map((run, index) => run.ms / reference[index].ms);
+    const last = found.at(-1)!;
+    console.log(`  ${entry.name} ("${entry.text}"): ${last.results} results, ${last.reads} reads (${last.documents} documents read),`
+      + ` ${median(found.map((run) => run.ms)).toFixed(0)} ms to the first result, ${median(ratios).toFixed(2)}x the first case`);
+  }
+  await context.close();
+});
 
-await main();

@@ -7,7 +7,7 @@
 // and whatever an editor added stay as they are.
 import { readFile } from 'node:fs/promises';
 import { Collections } from '../../src/constants/collections';
-import { commitWrites, documentName, firestoreCall, type FirestoreTarget, type RestDocument, type RestFields, type RestValue } from '../firestore_rest';
+import { commitWrites, documentName, documentPathOf, firestoreCall, type FirestoreTarget, type RestDocument, type RestFields, type RestValue } from '../firestore_rest';
 import { checkDocument, type ContentCollection } from './content_check';
 import { FeedError, parseFeed, type ParsedFeed } from './feeds/feed_xml';
 import { fieldsSize, roomBeside, type FeedRead } from './feeds/feed_item';
@@ -109,7 +109,7 @@ async function storedDocuments(target: FirestoreTarget, paths: readonly string[]
   for (let start = 0; start < paths.length; start += READS_PER_CALL) {
     const names = paths.slice(start, start + READS_PER_CALL).map((path) => documentName(target, path));
     const answers = await firestoreCall<Array<{ found?: RestDocument }>>(target, 'batchGet', { documents: names });
-    for (const { found } of answers) if (found) stored.set(found.name.slice(found.name.indexOf('/documents/') + 11), found.fields ?? {});
+    for (const { found } of answers) if (found) stored.set(documentPathOf(found.name), found.fields ?? {});
   }
   return stored;
 }

@@ -142,6 +142,12 @@ function whenSessionLoaded(): Promise<void> {
   });
 }
 
+/** Leaves home alone on the stack, so what an address opens lies right above it. */
+function showHome(navigator: Navigator): void {
+  if (!HOME_ROUTES.includes(navigator.stack[0]?.name ?? '')) void navigator.replaceAll(HOME_ROUTES[0]);
+  while (navigator.pop()) { /* down to home */ }
+}
+
 /**
  * Opens the item an address names on the detail screen, right above home, so
  * Back goes home. Returns false when the path is no item address. Opening the
@@ -152,8 +158,7 @@ export function openItemPath(path: string, navigator: Navigator = appNavigator):
   if (!address) return false;
   const top = navigator.current;
   if (top && top.name === DETAIL_ROUTE && routePath(top) === itemPath(address)) return true;
-  if (!HOME_ROUTES.includes(navigator.stack[0]?.name ?? '')) void navigator.replaceAll(HOME_ROUTES[0]);
-  while (navigator.pop()) { /* down to home */ }
+  showHome(navigator);
   const link = new LinkedItem(address);
   void navigator.push(DETAIL_ROUTE, { link });
   void link.load();
@@ -164,8 +169,7 @@ export function openItemPath(path: string, navigator: Navigator = appNavigator):
 export function openSearchPath(path: string, navigator: Navigator = appNavigator): boolean {
   const text = parseSearchPath(path);
   if (text === undefined) return false;
-  if (!HOME_ROUTES.includes(navigator.stack[0]?.name ?? '')) void navigator.replaceAll(HOME_ROUTES[0]);
-  while (navigator.pop()) { /* down to home */ }
+  showHome(navigator);
   void navigator.push(RouteNames.search, { text });
   return true;
 }

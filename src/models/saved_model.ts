@@ -16,8 +16,6 @@ import { boolean, dateText, DocumentReader, orElse, required, singleOrFirst, tex
 export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
-/** Told when a vote or save could not be written for want of a connection. */
-
 /** The flags of a record and the weight of its vote: what a removal from the saved list takes away, and an undo puts back. */
 export interface SavedState {
   readonly isSaved: boolean;

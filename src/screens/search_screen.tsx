@@ -3,11 +3,12 @@
 // them, newest first, read 20 at a time as the list nears its end. What is
 // searched for is the route's address ("/search?q=…"), so a search can be
 // shared and reloaded.
-import { useEffect, useEffectEvent, useRef, useState, type FormEvent } from 'react';
-import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
+import { useEffect, useEffectEvent, useState, type FormEvent } from 'react';
 import { appNavigator } from '../utils/navigation';
 import { AppBarFrame, BackButton } from '../widgets/app_bar';
 import { QuorFullListCard } from '../widgets/card_full_list';
+import { FailureNotice } from '../widgets/failure_notice';
+import { useResolvers } from '../widgets/list_base';
 import { SearchState } from '../widgets/search_state';
 import { Spinner } from '../widgets/spinner';
 import { useAnnounced } from '../widgets/use_announced';
@@ -19,18 +20,6 @@ import './search_screen.css';
 const TYPING_PAUSE_MS = 350;
 /** Scrolling within this many logical pixels of the end reads the next page. */
 const END_TRIGGER_DISTANCE = 300;
-
-function useResolver() {
-  const made = useRef(new WeakMap<ContentRecord, ContentResolver>());
-  return (record: ContentRecord) => {
-    let resolver = made.current.get(record);
-    if (!resolver) {
-      resolver = ContentResolver.content(record, `detail_${record.id ?? 'null'}`);
-      made.current.set(record, resolver);
-    }
-    return resolver;
-  };
-}
 
 /** Reads the next page whenever the end marker comes near the scroll box's visible part. */
 function useEndOfResults(box: HTMLElement | null, marker: HTMLElement | null, onEnd: () => void) {
@@ -48,13 +37,11 @@ function useEndOfResults(box: HTMLElement | null, marker: HTMLElement | null, on
 function Outcome({ search }: { readonly search: SearchState }) {
   if (search.status === 'failed' && search.failure) {
     return (
-      <div className="list-failure" role="alert">
-        <p className="list-failure__message">
-          {search.failure.offline ? 'Search needs a connection. Check it and try again.' : 'The search failed.'}
-        </p>
-        <p className="list-failure__detail">{search.failure.message}</p>
-        <button type="button" className="list-failure__retry" onClick={() => void search.retry()}>Try again</button>
-      </div>
+      <FailureNotice
+        message={search.failure.offline ? 'Search needs a connection. Check it and try again.' : 'The search failed.'}
+        error={search.failure.message}
+        onRetry={() => void search.retry()}
+      />
     );
   }
   if (search.status === 'loading') {
@@ -76,7 +63,7 @@ export function SearchScreen({ route }: ScreenProps) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   const [marker, setMarker] = useState<HTMLDivElement | null>(null);
   useAnnounced(search.changes);
-  const resolverFor = useResolver();
+  const resolverFor = useResolvers();
 
   // The address follows the text searched for; the search runs once typing pauses.
   useEffect(() => {
@@ -113,8 +100,7 @@ export function SearchScreen({ route }: ScreenProps) {
       <div ref={setBox} className="list-base search-screen__results">
         <div className="list-entries" aria-label={search.text ? `Results for ${search.text}` : 'Results'}>
           {search.results.map((record, index) => {
-            const resolver = resolverFor(record);
-            const tag = resolver.tag ?? '';
+            const { tag, resolver } = resolverFor(record);
             return (
               <div key={`${tag}#${index}`} className="list-entry">
                 <QuorFullListCard record={resolver.item} tag={tag} resolver={resolver} />

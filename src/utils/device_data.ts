@@ -1,5 +1,5 @@
 // What the device keeps for an account (copies of saved items, the saved
-// list, kept pictures, read marks, listening positions, and whatever registers here) belongs to the signed-in
+// list, kept feeds, kept pictures, read marks, listening positions) belongs to the signed-in
 // user alone: a shared device keeps nothing of an account for the next
 // person. When the signed-in user changes (a sign-out, a sign-in of another
 // account, which also ends an anonymous session), everything the device kept
@@ -13,30 +13,15 @@ import { dropPictures } from '../platform/picture_cache';
 import { podcastPlayer } from './podcast_player';
 import { readMarks } from './read_marks';
 
-/** Deletes what one kind of kept data holds for the user `uid`. */
-export type DeviceDataClearer = (uid: string) => Promise<void>;
-
-const clearers: DeviceDataClearer[] = [];
-
-/**
- * Adds a kind of data the device keeps outside the offline store (which is
- * cleared by account already): `clearDeviceData` runs `clear` from then on.
- * Register at start-up, not when the data is first kept: the next start may
- * find data an earlier run kept.
- */
-export function registerDeviceData(clear: DeviceDataClearer): void {
-  clearers.push(clear);
-}
-
 /**
  * Deletes everything the device keeps for the user `uid`: copies, saved
- * list, read marks, kept pictures (which are not told apart by account) and every kind
- * registered. A part that fails is logged; the others are deleted all the same.
+ * list, kept feeds, read marks, listening positions and kept pictures (which
+ * are not told apart by account). A part that fails is logged; the others are
+ * deleted all the same.
  */
 export async function clearDeviceData(uid: string): Promise<void> {
   const results = await Promise.allSettled([
     dropAccount(uid), dropPictures(), (async () => readMarks.drop(uid))(), (async () => podcastPlayer.dropAccount(uid))(),
-    ...clearers.map((clear) => clear(uid)),
   ]);
   for (const result of results) if (result.status === 'rejected') debugLog(result.reason);
 }

@@ -37,31 +37,28 @@ export type AudioElement = Pick<HTMLAudioElement,
 
 /** Where the signed-in user left each episode, in seconds, oldest first; nobody signed in keeps nothing. */
 class KeptPositions {
-  read(): Map<string, number> {
-    const uid = sessionState.userId;
-    if (!uid) return new Map();
-    try {
-      const stored: unknown = JSON.parse(storage()?.getItem(KEY_PREFIX + uid) ?? '[]');
-      if (!Array.isArray(stored)) return new Map();
-      return new Map(stored.filter((entry): entry is [string, number] =>
-        Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number' && Number.isFinite(entry[1])));
-    } catch {
-      return new Map();
-    }
+  /** The positions of the account read last: the player asks for them on every drawing while it plays. */
+  private loaded: { readonly uid: string; positions: Map<string, number> } | undefined;
+
+  private read(uid: string): Map<string, number> {
+    if (this.loaded?.uid !== uid) this.loaded = { uid, positions: readStored(uid) };
+    return this.loaded.positions;
   }
 
   of(key: string): number {
-    return this.read().get(key) ?? 0;
+    const uid = sessionState.userId;
+    return uid ? this.read(uid).get(key) ?? 0 : 0;
   }
 
   keep(key: string, seconds: number): void {
     const uid = sessionState.userId;
     if (!uid) return;
-    const positions = this.read();
+    const positions = this.read(uid);
     positions.delete(key);
     // Heard to the end, an episode starts again from the beginning.
     if (seconds > 0) positions.set(key, Math.floor(seconds));
     const newest = [...positions].slice(-KEPT_POSITIONS_LIMIT);
+    this.loaded = { uid, positions: new Map(newest) };
     try {
       storage()?.setItem(KEY_PREFIX + uid, JSON.stringify(newest));
     } catch {
@@ -71,10 +68,22 @@ class KeptPositions {
 
   drop(uid: string): void {
     storage()?.removeItem(KEY_PREFIX + uid);
+    if (this.loaded?.uid === uid) this.loaded = undefined;
   }
 
   dropAllBut(uid: string | null | undefined): void {
     for (const other of otherAccounts(KEY_PREFIX, uid)) this.drop(other);
+  }
+}
+
+function readStored(uid: string): Map<string, number> {
+  try {
+    const stored: unknown = JSON.parse(storage()?.getItem(KEY_PREFIX + uid) ?? '[]');
+    if (!Array.isArray(stored)) return new Map();
+    return new Map(stored.filter((entry): entry is [string, number] =>
+      Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number' && Number.isFinite(entry[1])));
+  } catch {
+    return new Map();
   }
 }
 

@@ -45,15 +45,16 @@ export function detailOpener(open: () => void) {
 
 const activeColor = (active: boolean) => (active ? 'var(--quor-purple)' : '#FFFFFF');
 
-/** True once the signed-in user has opened the record's detail. */
-function useRead(record: ContentRecord | undefined): boolean {
-  const address = addressOfRecord(record);
-  return useAnnounced(readMarks.changes, () => address !== undefined && readMarks.has(itemPath(address)));
+/** True once the signed-in user has opened the detail at `path`. */
+function useRead(path: string | undefined): boolean {
+  return useAnnounced(readMarks.changes, () => path !== undefined && readMarks.has(path));
 }
 
 function FullListCard({ tag, resolver, first = false }: CardProps) {
   useItemChanges(resolver);
-  const read = useRead(resolver.item);
+  const address = addressOfRecord(resolver.item);
+  const path = address && itemPath(address);
+  const read = useRead(path);
   const run = runCardAction;
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
@@ -85,7 +86,7 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
           color={activeColor(resolver.isSaved)}
           onPress={() => run(() => resolver.toggleSaved())}
         />
-        {addressOfRecord(resolver.item) && (
+        {path && (
           <button
             type="button"
             className="toggle-button full-card__share"

@@ -88,7 +88,7 @@ function OfflineNotice({ loadedAt }: { readonly loadedAt: Date | undefined }) {
 }
 
 // The resolver of each shown record is made once, so cards keep their props and are not redrawn by a new page.
-function useResolvers() {
+export function useResolvers() {
   const made = useRef(new WeakMap<object, { tag: string; resolver: ContentResolver }>());
   return (record: ContentRecord) => {
     let entry = made.current.get(record);

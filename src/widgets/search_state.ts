@@ -143,6 +143,7 @@ export class SearchState {
     this.failure = undefined;
     this.changes.announce();
     const page: ContentRecord[] = [];
+    let failure: unknown;
     try {
       while (page.length < SEARCH_PAGE_SIZE) {
         await Promise.all(this.feeds.filter((feed) => feed.needsRead).map((feed) => feed.read()));
@@ -153,14 +154,16 @@ export class SearchState {
       }
     } catch (error) {
       if (generation !== this.generation) return;
-      // What was found before the failure stays found; the next read goes on from there.
-      this.results = [...this.results, ...page];
-      this.failure = { message: error instanceof Error ? error.message : String(error), offline: isConnectionFailure(error) };
+      failure = error;
+    }
+    // What was found before a failure stays found; the next read goes on from there.
+    this.results = [...this.results, ...page];
+    if (failure !== undefined) {
+      this.failure = { message: failure instanceof Error ? failure.message : String(failure), offline: isConnectionFailure(failure) };
       this.status = 'failed';
       this.changes.announce();
       return;
     }
-    this.results = [...this.results, ...page];
     this.ended = this.feeds.every((feed) => !feed.needsRead && feed.ahead.length === 0);
     this.status = 'ready';
     this.changes.announce();
