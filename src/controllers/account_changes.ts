@@ -10,7 +10,7 @@ import {
 } from '../platform/auth';
 import { debugLog } from '../platform/debug_log';
 import { isConnectionFailure } from '../platform/network';
-import { clearDeviceData } from '../utils/device_data';
+import { forgetAccountOnDevice } from '../utils/device_data';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { UsersController } from './users_controller';
@@ -71,7 +71,7 @@ export async function deleteAccount(users: UsersController, askPassword: Passwor
   if (Date.now() - (await lastSignInAt(user)) > RECENT_SIGN_IN_MS && !(await reauthenticate(user, askPassword))) return false;
   const { deleteAccountDocuments } = await import('../models/account_documents');
   await deleteAccountDocuments(user.uid, users.userModel?.username ?? undefined);
-  await clearDeviceData(user.uid);
+  await forgetAccountOnDevice(user.uid);
   try {
     await deleteAccountUser(user);
   } catch (error) {

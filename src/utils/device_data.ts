@@ -19,7 +19,7 @@ import { readMarks } from './read_marks';
  * are not told apart by account). A part that fails is logged; the others are
  * deleted all the same.
  */
-export async function clearDeviceData(uid: string): Promise<void> {
+async function clearDeviceData(uid: string): Promise<void> {
   const results = await Promise.allSettled([
     dropAccount(uid), dropPictures(), (async () => readMarks.drop(uid))(), (async () => podcastPlayer.dropAccount(uid))(),
   ]);
@@ -27,6 +27,8 @@ export async function clearDeviceData(uid: string): Promise<void> {
 }
 
 let settling: Promise<void> = Promise.resolve();
+/** The settle queued last while it has not finished, and the signed-in user it was started for (undefined: not started yet). */
+let pending: { done: Promise<void>; startedFor?: string | null } | undefined;
 
 async function settle(): Promise<void> {
   const signedIn = currentUser()?.uid ?? null;
@@ -40,13 +42,40 @@ async function settle(): Promise<void> {
   await recordDeviceOwner(currentUser()?.uid ?? null);
 }
 
+/** Runs `step` after every step queued before it; never fails. */
+function inTurn(step: () => Promise<void>): Promise<void> {
+  settling = settling.then(step).catch(debugLog);
+  return settling;
+}
+
 /**
  * Deletes the data of the user the device kept data for when that is no
- * longer the signed-in user. Runs one at a time; never fails.
+ * longer the signed-in user. Runs one at a time; never fails. A call while a
+ * settle for the same signed-in user is still to come or running (a sign-out
+ * waits for the one its own auth event started) shares that one.
  */
 export function settleDeviceData(): Promise<void> {
-  settling = settling.then(settle).catch(debugLog);
-  return settling;
+  const signedIn = currentUser()?.uid ?? null;
+  if (pending && (pending.startedFor === undefined || pending.startedFor === signedIn)) return pending.done;
+  const queued: { done: Promise<void>; startedFor?: string | null } = { done: Promise.resolve() };
+  queued.done = inTurn(async () => {
+    queued.startedFor = currentUser()?.uid ?? null;
+    await settle();
+  }).finally(() => { if (pending === queued) pending = undefined; });
+  pending = queued;
+  return queued.done;
+}
+
+/**
+ * Deletes everything the device keeps for `uid`, whose account is about to
+ * be deleted, and records that the device keeps data for nobody: the settle
+ * that follows the account's end has nothing left to delete.
+ */
+export function forgetAccountOnDevice(uid: string): Promise<void> {
+  return inTurn(async () => {
+    await clearDeviceData(uid);
+    await recordDeviceOwner(null);
+  });
 }
 
 let following = false;
