@@ -61,11 +61,12 @@ export const Usernames = {
    * profile held before (`previous`) is released. Raises `UsernameTakenError` when another user holds it.
    */
   async claim(uid: string, name: string, previous: string | undefined): Promise<void> {
-    if (await Usernames.isTaken(name, uid)) throw new UsernameTakenError(name);
+    // A profile written before names had documents holds its name too, unless the name's document says otherwise.
+    const heldByProfile = (await UserDocuments.profilesNamed(name)).some((id) => id !== uid);
     try {
       await runDocumentTransaction(async (transaction) => {
         const holder = await transaction.read(heldAt(name));
-        if (holder && holder.userId !== uid) throw new UsernameTakenError(name);
+        if (holder ? holder.userId !== uid : heldByProfile) throw new UsernameTakenError(name);
         const released = previous !== undefined && previous !== '' && usernameKey(previous) !== usernameKey(name)
           ? await transaction.read(heldAt(previous)) : undefined;
         if (!holder) transaction.merge(heldAt(name), { $id: usernameKey(name), userId: uid, username: name });
