@@ -27,20 +27,31 @@ async function fromNetwork(request: Request): Promise<Response> {
 }
 
 let trimming: Promise<unknown> = Promise.resolve();
+/** The trim that has not started yet: every picture put away before it starts shares it. */
+let nextTrim: Promise<unknown> | undefined;
+
+/**
+ * Trims the kept pictures once the trim running now (if any) has ended: a
+ * burst of pictures costs one trim after it, not one listing and estimate each.
+ */
+function trimSoon(): Promise<unknown> {
+  nextTrim ??= trimming.then(() => {
+    nextTrim = undefined;
+    trimming = trimPictures().catch(() => undefined);
+    return trimming;
+  });
+  return nextTrim;
+}
 
 async function keep(url: string, response: Response): Promise<void> {
   const cache = await caches.open(PICTURE_CACHE);
   try {
     await cache.put(url, response);
   } catch (error) {
+    // No room: it is made, and the picture is asked for again next time.
     if (!isQuotaError(error)) throw error;
-    // Room is made and the picture is asked for again next time.
-    await trimPictures();
-    return;
   }
-  // One trim at a time: twenty pictures arriving together need no twenty estimates at once.
-  trimming = trimming.then(trimPictures, trimPictures);
-  await trimming;
+  await trimSoon();
 }
 
 /** Answers a picture request; `waitUntil` keeps the worker alive while a picture is put away. */
