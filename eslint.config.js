@@ -139,9 +139,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Unused arguments named with a leading underscore are kept on purpose (callback shapes).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // A loop closed by a dynamic import() is a screen loaded on demand: its module runs
-      // after everything it imports has loaded, so the loop does no harm.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': 'error',
     },
   },
   {
