@@ -4,9 +4,11 @@
 // load asks the network first, so a new build is used as soon as it is
 // online; offline, or answered with a server's failure, it gets the kept
 // shell. A new worker takes over at once and drops the previous build's files.
+// It answers the sign-in client's messages at once (auth_worker_replies.ts).
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { answerAuthClient } from './auth_worker_replies';
 import { answerPicture, keepPicturesFor } from './picture_worker';
 
 interface WaitingEvent {
@@ -55,3 +57,4 @@ registerRoute(
   ({ request, event }) => answerPicture(request, (promise) => (event as unknown as WaitingEvent).waitUntil(promise)),
 );
 keepPicturesFor(self as unknown as Parameters<typeof keepPicturesFor>[0]);
+answerAuthClient(self as unknown as Parameters<typeof answerAuthClient>[0]);

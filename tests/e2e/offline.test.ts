@@ -90,3 +90,36 @@ describe('reading offline', () => {
     expect(await onScreen(page).getByText(NOTICE).count()).toBe(0);
   });
 });
+
+describe('the service worker and the sign-in client', () => {
+  const browser = useBrowser();
+
+  // The auth client waits for the worker's acknowledgement each time it stores the user (a restart does):
+  // a worker that stays silent holds each start by the client's wait.
+  it('acknowledges the auth client\'s messages at once and leaves other messages unanswered', async () => {
+    const { page } = await browser.open('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const replies = await page.evaluate(async () => {
+      const ask = (message: object) => new Promise<unknown[]>((resolve) => {
+        const channel = new MessageChannel();
+        const answers: unknown[] = [];
+        channel.port1.onmessage = (event) => {
+          answers.push(event.data);
+          if ((event.data as { status?: string }).status === 'done') resolve(answers);
+        };
+        setTimeout(() => resolve(answers), 1_000);
+        navigator.serviceWorker.controller!.postMessage(message, [channel.port2]);
+      });
+      return Promise.all([
+        ask({ eventType: 'keyChanged', eventId: 'stored-user', data: { key: 'firebase:authUser' } }),
+        ask({ eventType: 'ping', eventId: 'ping-1', data: {} }),
+        ask({ type: 'something-else' }),
+      ]);
+    });
+    expect(replies).toEqual([
+      [{ status: 'ack', eventId: 'stored-user', eventType: 'keyChanged' }, { status: 'done', eventId: 'stored-user', eventType: 'keyChanged', response: [] }],
+      [{ status: 'ack', eventId: 'ping-1', eventType: 'ping' }, { status: 'done', eventId: 'ping-1', eventType: 'ping', response: [] }],
+      [],
+    ]);
+  });
+});
