@@ -7,7 +7,7 @@ import { invalidArgument } from './api_error';
 import { checkIds, referencedPath, RESERVED_NAME } from './resource_names';
 import type { Fields, Value } from './values';
 
-const MAX_DOCUMENT_BYTES = 1_048_576;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_STRING_BYTES = 1_048_487;
 const MAX_FIELD_PATH_BYTES = 1_500;
 const MAX_NESTING = 20;
@@ -34,7 +34,8 @@ function valueSize(value: Value): number {
   return 1; // null and booleans
 }
 
-function fieldsSize(fields: Fields): number {
+/** The bytes fields take in a stored document, as Cloud Firestore counts them: each name's and value's. */
+export function fieldsSize(fields: Fields): number {
   return Object.entries(fields).reduce((sum, [name, value]) => sum + bytes(name) + 1 + valueSize(value), 0);
 }
 

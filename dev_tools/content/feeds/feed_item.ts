@@ -1,7 +1,9 @@
 // What every feed reader hands the import: the items as documents to write.
 import { createHash } from 'node:crypto';
 import { searchWords } from '../../../src/utils/search_words';
-import type { WriteFields, WriteValue } from '../rest_values';
+import { fieldsSize as storedFieldsSize, MAX_DOCUMENT_BYTES } from '../../firestore_emulator/limits';
+import type { Fields } from '../../firestore_emulator/values';
+import { writeFields, type WriteFields, type WriteValue } from '../rest_values';
 
 export interface FeedItem {
   /** How a report names the item: its title, else its place in the feed. */
@@ -16,30 +18,17 @@ export interface FeedItem {
   refused?: string;
 }
 
-// Cloud Firestore stores at most 1 MiB in a document; the room left is for the
-// field names' and the document name's share of it.
-const DOCUMENT_BYTES = 1_048_576;
+// The room left in a document beside its fields is for the document name's share of it.
 const ROOM = 4_096;
 
-/** The bytes a value takes in a stored document, as Cloud Firestore counts them. */
-function storedSize(value: WriteValue): number {
-  if (typeof value === 'string') return Buffer.byteLength(value) + 1;
-  if (value === null || typeof value === 'boolean') return 1;
-  if (typeof value === 'number' || value instanceof Date) return 8;
-  if (Array.isArray(value)) return value.reduce<number>((sum, element) => sum + storedSize(element), 0);
-  return fieldsSize(value);
-}
-
-/** The bytes fields take in a stored document: each name's and value's. */
+/** The bytes fields take in a stored document, as Cloud Firestore (and the local backend) counts them. */
 export function fieldsSize(fields: WriteFields): number {
-  let size = 0;
-  for (const [name, value] of Object.entries(fields)) size += Buffer.byteLength(name) + 1 + storedSize(value);
-  return size;
+  return storedFieldsSize(writeFields(fields) as Fields);
 }
 
 /** How many bytes, beside `fields`, one document still holds (negative when `fields` alone are too much). */
 export function roomBeside(fields: WriteFields): number {
-  return DOCUMENT_BYTES - ROOM - fieldsSize(fields);
+  return MAX_DOCUMENT_BYTES - ROOM - fieldsSize(fields);
 }
 
 export interface FeedRead {
