@@ -49,6 +49,8 @@ const appModulesForDevTools = [
   'src/widgets/search_state.ts',
   // The deploy command builds with the app's own reading of its settings.
   'src/platform/config.ts',
+  // The claim of stored user names applies the app's rule and key for a name.
+  'src/models/usernames.ts',
 ];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file

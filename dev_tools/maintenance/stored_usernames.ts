@@ -5,6 +5,7 @@
 // profile in key order; the others are reported, and keep their names until
 // their users change them. A name the app would not accept (too long, other
 // characters) is reported and left as it is.
+import { usernameKey, usernameProblem } from '../../src/models/usernames';
 import { collectionPages, commitWrites, documentName, documentPathOf, type FirestoreTarget, type RestDocument } from '../firestore_rest';
 
 export interface ClaimOptions {
@@ -27,9 +28,6 @@ export interface ClaimOutcome {
   unusable: string[];
 }
 
-// As the app's rule (src/models/usernames.ts) and firestore.rules have it.
-const USERNAME = /^[A-Za-z0-9_.]{3,20}$/;
-
 const text = (document: RestDocument, field: string) => {
   const value = document.fields?.[field]?.stringValue;
   return typeof value === 'string' ? value : undefined;
@@ -49,11 +47,11 @@ export async function claimStoredUsernames(target: FirestoreTarget, { dryRun = f
       const uid = path.slice('profiles/'.length);
       const username = text(profile, 'username');
       if (!username) continue;
-      if (!USERNAME.test(username)) {
+      if (usernameProblem(username) !== undefined) {
         outcome.unusable.push(path);
         continue;
       }
-      const key = username.toLowerCase();
+      const key = usernameKey(username);
       if (holders.has(key)) {
         if (holders.get(key) === uid) outcome.alreadyHeld++;
         else outcome.shared.push(path);
