@@ -2,12 +2,11 @@
 // Hosting emulator with firebase.json's settings) for the tests, `vite
 // preview` for the benchmarks, the dev server for `npm start`. All take the
 // backend's addresses through the VITE_ variables the app reads at build time.
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { build, createServer, loadEnv, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { projectRoot } from './firebase_emulator';
 import { startHostingEmulator } from './hosting_emulator';
 import type { RunningBackend } from './local_backend';
-
-export const projectRoot = resolve(import.meta.dirname, '..');
 
 export interface ServedApp {
   url: string;

@@ -2,14 +2,13 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { APP_PROJECT_ID } from './app_project';
+import { projectRoot } from './firebase_emulator';
 import { freePort } from './free_port';
 import { isDataDirEmpty, resetBackendData, startBackend, startSeededBackend, type BackendOptions } from './local_backend';
-
-const projectRoot = resolve(import.meta.dirname, '..');
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvia-backend-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
