@@ -5,10 +5,8 @@
 // in the mode named after the project (.env.local, .env.<id>.local). Nothing
 // is built or sent when a check fails; --dry-run stops after the checks.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { build, loadEnv } from 'vite';
+import { loadEnv } from 'vite';
 import { firebaseCli, projectRoot } from '../firebase_emulator';
 import { deployPlan, projectInputs } from './deploy_plan';
 
@@ -35,9 +33,8 @@ if (!project) {
     console.log(`Checks passed; would build and deploy ${plan.targets.join(', ')} to ${project} (dry run: nothing built or sent)`);
   } else {
     try {
-      const tsc = createRequire(join(projectRoot, 'package.json')).resolve('typescript/bin/tsc');
-      await run(process.execPath, [tsc, '--noEmit']);
-      await build({ root: projectRoot, mode: project });
+      // The build every other way makes it (type check, then Vite), in the project's mode.
+      await run('npm', ['run', 'build', '--', '--mode', project]);
       await run(process.execPath, [firebaseCli(), 'deploy', '--project', project, '--only', plan.targets.join(',')]);
       console.log(`Deployed ${plan.targets.join(', ')} to ${project}`);
     } catch (error) {
