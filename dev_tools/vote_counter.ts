@@ -2,20 +2,14 @@
 // Firestore emulator on each write of a saved record, with the same counting
 // code: the demo's totals move as a deployment's do.
 import { SAVED_RECORD_DOCUMENT, totalChanges, type CountedFields } from '../functions/src/vote_count';
+import { readFields } from './content/rest_values';
 import type { WriteTrigger } from './firestore_emulator/server';
 import type { Fields } from './firestore_emulator/values';
 
 const savedRecord = new RegExp(`^${SAVED_RECORD_DOCUMENT.replace(/\{[^}]+\}/g, '([^/]+)')}$`);
 
-function countedFields(fields: Fields | undefined): CountedFields | undefined {
-  if (!fields) return undefined;
-  const { type, points } = fields;
-  return {
-    type: type && 'stringValue' in type ? type.stringValue : undefined,
-    points: points && 'integerValue' in points ? Number(points.integerValue)
-      : points && 'doubleValue' in points ? Number(points.doubleValue) : undefined,
-  };
-}
+// Decoded as the function's SDK hands a document's data to the counting code.
+const countedFields = (fields: Fields | undefined): CountedFields | undefined => (fields ? readFields(fields) : undefined);
 
 /** Adds a saved record's change of vote weight to its item's total; an item that does not exist is left out. */
 export const countVotes: WriteTrigger = ({ path, before, after }, database) => {
