@@ -1,23 +1,51 @@
 // An icon of the ionicons set (its `ionicons/icons` data address) drawn in the
 // colour of its text, as the `ion-icon` element draws it, without a custom
-// element, a shadow root or a fetch per icon. It is one element: its shape is
-// the mask of a box filled with the text colour, so the many icons of a feed's
-// cards add no SVG elements to the page.
+// element, a shadow root or a fetch per icon. It is one element, a box filled
+// with the text colour and cut to the icon's shape by a mask, so the many icons
+// of a feed's cards add no SVG elements to the page. The masks are SVG `<mask>`
+// elements, one per icon, in a hidden set of the page's own, made on first use:
+// an SVG picture as the mask would make the browser build a document for each
+// icon (its parser, styles and layout) in the frame that first shows it.
 import type { CSSProperties } from 'react';
 import './icon.css';
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
 const SVG_DATA = 'data:image/svg+xml;utf8,';
-/** The set's drawing rules, which its markup leaves to the page: solid shapes fill, outlines stroke. */
-const SET_RULES = '<style>svg{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const maskOf = new Map<string, string>();
+let maskSet: SVGSVGElement | undefined;
 
-/** The icon's SVG with the set's drawing rules inside it, as a CSS image; none for an address that is no SVG. */
+/** The icon's shapes, scaled from its view box to a mask of any box. */
+function maskElement(svg: Element, id: string): SVGMaskElement {
+  const [x = 0, y = 0, width = 512, height = 512] = (svg.getAttribute('viewBox') ?? '').split(/[\s,]+/).filter(Boolean).map(Number);
+  const mask = document.createElementNS(SVG_NS, 'mask');
+  mask.id = id;
+  mask.setAttribute('maskContentUnits', 'objectBoundingBox');
+  const shapes = document.createElementNS(SVG_NS, 'g');
+  shapes.setAttribute('transform', `scale(${1 / width} ${1 / height}) translate(${-x} ${-y})`);
+  shapes.append(...Array.from(svg.childNodes));
+  mask.append(shapes);
+  return mask;
+}
+
+/** The mask of the icon as a CSS image; none for an address that is no SVG. */
 function mask(icon: string): string {
   let image = maskOf.get(icon);
   if (image === undefined) {
-    const svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
-    const inside = svg.indexOf('>') + 1;
-    image = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg.slice(0, inside) + SET_RULES + svg.slice(inside))}")` : 'none';
+    // The set's own markup, bundled with the app: never outside input.
+    const svg = icon.startsWith(SVG_DATA) ? new DOMParser().parseFromString(icon.slice(SVG_DATA.length), 'image/svg+xml').documentElement : null;
+    if (svg?.namespaceURI === SVG_NS && svg.localName === 'svg') {
+      const id = `qv-icon-mask-${maskOf.size}`;
+      if (!maskSet) {
+        maskSet = document.createElementNS(SVG_NS, 'svg');
+        maskSet.setAttribute('class', 'qv-icon-masks');
+        maskSet.setAttribute('aria-hidden', 'true');
+        document.body.append(maskSet);
+      }
+      maskSet.append(maskElement(svg, id));
+      image = `url(#${id})`;
+    } else {
+      image = 'none';
+    }
     maskOf.set(icon, image);
   }
   return image;
