@@ -14,7 +14,7 @@ import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments, type DocumentWrite } from '../dev_tools/seed/document_writer';
 import { chromiumPath } from '@test-support/browser';
 
-export interface BenchApp {
+interface BenchApp {
   /** The served build's address. */
   readonly url: string;
   readonly distDir: string;
@@ -24,7 +24,7 @@ export interface BenchApp {
 }
 
 /** The floor pages built beside the app, under "/floor/": "index.html" (plain) and "react.html". */
-export type FloorPage = 'index.html' | 'react.html';
+type FloorPage = 'index.html' | 'react.html';
 
 export async function withBenchApp(floors: readonly FloorPage[], run: (app: BenchApp) => Promise<void>): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'quorvia-bench-'));

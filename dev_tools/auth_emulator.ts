@@ -7,14 +7,14 @@ import { startFirebaseEmulator } from './firebase_emulator';
 /** What the emulator keeps in the data folder: accounts and its run folder. */
 export const AUTH_FOLDERS = ['auth', '.auth-run'];
 
-export interface AuthEmulatorOptions {
+interface AuthEmulatorOptions {
   host: string;
   port: number;
   /** The backend's data folder; accounts live in its "auth" sub-folder. */
   dataDir: string;
 }
 
-export interface RunningAuthEmulator {
+interface RunningAuthEmulator {
   port: number;
   close(): Promise<void>;
 }

@@ -17,7 +17,7 @@ export function firebaseCli(): string {
   return createRequire(join(projectRoot, 'package.json')).resolve('firebase-tools/lib/bin/firebase.js');
 }
 
-export interface FirebaseEmulatorOptions {
+interface FirebaseEmulatorOptions {
   /** The emulator to run: "auth", "hosting". */
   only: string;
   host: string;
@@ -31,7 +31,7 @@ export interface FirebaseEmulatorOptions {
   answers(): Promise<boolean>;
 }
 
-export interface RunningFirebaseEmulator {
+interface RunningFirebaseEmulator {
   close(): Promise<void>;
 }
 

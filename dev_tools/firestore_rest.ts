@@ -105,7 +105,7 @@ export async function commitWrites(target: FirestoreTarget, writes: readonly unk
 }
 
 /** How a command names its database: an emulator's host:port, or a real project's id. */
-export interface TargetOptions {
+interface TargetOptions {
   emulator?: string;
   project?: string;
 }

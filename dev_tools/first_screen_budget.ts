@@ -35,13 +35,13 @@ export function firstScreenScripts(manifest: BuildManifest, html: string, loaded
   return files;
 }
 
-export interface FirstScreenSize {
+interface FirstScreenSize {
   readonly files: readonly string[];
   readonly raw: number;
   readonly gzip: number;
 }
 
-export function firstScreenSize(outDir: string, loadedAtStart: readonly string[] = []): FirstScreenSize {
+function firstScreenSize(outDir: string, loadedAtStart: readonly string[] = []): FirstScreenSize {
   const manifestPath = join(outDir, MANIFEST);
   if (!existsSync(manifestPath)) throw new Error(`No build manifest at ${manifestPath}: set build.manifest`);
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as BuildManifest;

@@ -11,19 +11,19 @@ interface HeaderRule {
   headers: Array<{ key: string; value: string }>;
 }
 
-export interface HostingSettings {
+interface HostingSettings {
   public: string;
   headers?: HeaderRule[];
   [setting: string]: unknown;
 }
 
 /** firebase.json's "hosting" settings. */
-export function projectHosting(): HostingSettings {
+function projectHosting(): HostingSettings {
   return (JSON.parse(readFileSync(join(projectRoot, 'firebase.json'), 'utf8')) as { hosting: HostingSettings }).hosting;
 }
 
 /** Adds sources to directives of a Content-Security-Policy (those it has). */
-export function withSources(policy: string, added: Readonly<Record<string, readonly string[]>>): string {
+function withSources(policy: string, added: Readonly<Record<string, readonly string[]>>): string {
   return policy.split(';').map((directive) => {
     const [name] = directive.trim().split(/\s+/);
     return added[name] ? `${directive.trimEnd()} ${added[name].join(' ')}` : directive;
@@ -40,7 +40,7 @@ const LOCAL_PICTURE_HOSTS = 'http://127.0.0.1:*';
  * local emulators talks to their origins, which join every policy's
  * connect-src, and shows (and keeps) pictures of local hosts.
  */
-export function hostingFor(publicDir: string, configDir: string, emulatorOrigins: readonly string[]): HostingSettings {
+function hostingFor(publicDir: string, configDir: string, emulatorOrigins: readonly string[]): HostingSettings {
   const hosting = projectHosting();
   const local = { 'connect-src': [...emulatorOrigins, LOCAL_PICTURE_HOSTS], 'img-src': [LOCAL_PICTURE_HOSTS] };
   const headers = hosting.headers?.map((rule) => ({
@@ -51,7 +51,7 @@ export function hostingFor(publicDir: string, configDir: string, emulatorOrigins
   return { ...hosting, public: relative(resolve(configDir), resolve(publicDir)), headers };
 }
 
-export interface ServedBuild {
+interface ServedBuild {
   url: string;
   close(): Promise<void>;
 }

@@ -8,7 +8,7 @@ import { homedir, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { waitUntil } from './free_port';
 
-export interface OfficialFirestoreLauncher {
+interface OfficialFirestoreLauncher {
   /** What was found, for the run's log. */
   description: string;
   command: string;

@@ -37,7 +37,7 @@ const feedOrder: Partial<Record<ContentCollection, string>> = {
 /** The field a feed's card takes its picture from. */
 const pictureField: Partial<Record<ContentCollection, string>> = { news: 'image', videos: 'thumbnailHigh', podcasts: 'image' };
 
-export interface Finding {
+interface Finding {
   /** The document's path ("news/abc"). */
   path: string;
   /** The field at fault, as a path within the document ("publishedAt", "games[2].name"). */
@@ -50,7 +50,7 @@ export interface Finding {
   message: string;
 }
 
-export interface DocumentVerdict {
+interface DocumentVerdict {
   shown: boolean;
   findings: Finding[];
 }
@@ -132,7 +132,7 @@ export function checkDocument(collection: ContentCollection, key: string, data: 
   return { shown: findings.every((one) => one.shown), findings };
 }
 
-export interface CollectionReport {
+interface CollectionReport {
   collection: ContentCollection;
   /** Documents read. */
   read: number;
@@ -147,7 +147,7 @@ export interface ContentReport {
   skipped: number;
 }
 
-export interface CheckOptions {
+interface CheckOptions {
   /** The collections to read; all content collections by default. */
   collections?: readonly ContentCollection[];
   /** Documents per read. */

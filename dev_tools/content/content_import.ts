@@ -19,8 +19,8 @@ import { readFields, readValue, writeFields, type WriteFields } from './rest_val
 // The scheduled import takes the whole library from this one module.
 export { resolveTarget } from '../firestore_rest';
 
-export const feedKinds = ['news', 'videos', 'podcasts'] as const;
-export type FeedKind = (typeof feedKinds)[number];
+const feedKinds = ['news', 'videos', 'podcasts'] as const;
+type FeedKind = (typeof feedKinds)[number];
 /** Each kind's feed: a file's path or an http(s) address. */
 export type FeedSources = Partial<Record<FeedKind, string>>;
 
@@ -54,12 +54,12 @@ export interface FeedOutcome {
   written: Array<{ path: string; fields: WriteFields }>;
 }
 
-export interface ImportOptions {
+interface ImportOptions {
   /** Reads and checks everything and writes nothing. */
   dryRun?: boolean;
 }
 
-export interface ImportReport {
+interface ImportReport {
   feeds: FeedOutcome[];
 }
 

@@ -5,7 +5,7 @@ import { Bytes, GeoPoint, Timestamp } from 'firebase/firestore/lite';
 import type { RestFields, RestValue } from '../firestore_rest';
 
 /** A reference to another document, by its full name; the readers take no references, so only its kind matters. */
-export class DocumentReferenceValue {
+class DocumentReferenceValue {
   constructor(readonly name: string) {}
 }
 
@@ -49,7 +49,7 @@ export function readFields(fields: RestFields): Record<string, unknown> {
   return map;
 }
 
-export function writeValue(value: WriteValue): RestValue {
+function writeValue(value: WriteValue): RestValue {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };

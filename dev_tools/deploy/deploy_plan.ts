@@ -13,7 +13,7 @@ export function rulesAdminDomain(rules: string): string | undefined {
   return RULES_ADMIN_DOMAIN.exec(rules)?.[1];
 }
 
-export interface DeployInputs {
+interface DeployInputs {
   /** The project named on the command line. */
   readonly project: string;
   /** The VITE_ settings the build is made with (environment and .env files). */
@@ -24,7 +24,7 @@ export interface DeployInputs {
   readonly hasFunctions: boolean;
 }
 
-export type DeployPlan =
+type DeployPlan =
   | { readonly ok: true; readonly targets: readonly string[] }
   | { readonly ok: false; readonly problems: readonly string[] };
 

@@ -11,7 +11,7 @@ const HTTP_CODES = {
   INTERNAL: 500,
 } as const;
 
-export type ApiStatus = keyof typeof HTTP_CODES;
+type ApiStatus = keyof typeof HTTP_CODES;
 
 export class ApiError extends Error {
   readonly status: ApiStatus;

@@ -9,7 +9,7 @@ import { createHash, type Hash } from 'node:crypto';
 const MEMBER_START = ',"checksum":"sha256:';
 const SEAL = /^,"checksum":"sha256:([0-9a-f]{64})"\}$/;
 const SEAL_LENGTH = MEMBER_START.length + 64 + 2;
-export const CHECKSUM_MEMBER = 'checksum';
+const CHECKSUM_MEMBER = 'checksum';
 
 export function newChecksum(): Hash {
   return createHash('sha256');
@@ -27,7 +27,7 @@ export function sealed(json: string): string {
 }
 
 /** The checksum mismatch message of one stored text. */
-export const MISMATCH = 'its content does not match its checksum (it was changed after it was written)';
+const MISMATCH = 'its content does not match its checksum (it was changed after it was written)';
 
 /**
  * Whether `text` ends in a checksum; throws (MISMATCH) when it ends in one

@@ -17,7 +17,7 @@ import { CommitClock } from './timestamps';
 import { comparePaths, type Fields } from './values';
 import { applyCommit, type DocumentWrite } from './writes';
 
-export interface FirestoreEmulatorOptions {
+interface FirestoreEmulatorOptions {
   host?: string;
   /** 0 picks a free port. */
   port: number;

@@ -183,7 +183,7 @@ function entryOf({ path, fields, createTime, updateTime }: StoredDocument): Stor
 }
 
 /** A data file the emulator will not serve over: starting would hide or overwrite what it holds. */
-export class DamagedDataError extends Error {
+class DamagedDataError extends Error {
   constructor(file: string, reason: string) {
     super([
       `The Firestore data file ${file} cannot be read: ${reason}.`,

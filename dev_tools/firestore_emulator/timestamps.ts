@@ -7,7 +7,7 @@ const RFC3339 = /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9
 const MIN_SECONDS = -62_135_596_800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253_402_300_799; // 9999-12-31T23:59:59Z
 
-export function formatTimestamp(seconds: number, nanos: number): string {
+function formatTimestamp(seconds: number, nanos: number): string {
   const wholeSeconds = new Date(seconds * 1000).toISOString().slice(0, 19);
   return `${wholeSeconds}.${String(nanos).padStart(9, '0')}Z`;
 }

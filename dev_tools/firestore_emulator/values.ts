@@ -287,7 +287,7 @@ export function valuesEqual(a: Value, b: Value): boolean {
 }
 
 /** Equality of stored form, kinds included: tells whether a write changed anything. */
-export function identicalValues(a: Value, b: Value): boolean {
+function identicalValues(a: Value, b: Value): boolean {
   const kindA = Object.keys(a)[0];
   if (kindA !== Object.keys(b)[0]) return false;
   if (isArray(a) && isArray(b)) {

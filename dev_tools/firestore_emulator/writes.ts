@@ -10,12 +10,12 @@ import {
   normalizeFields, normalizeValue, numericValue, valuesEqual, type Fields, type Value,
 } from './values';
 
-export interface WriteResult {
+interface WriteResult {
   updateTime?: string;
   transformResults?: Value[];
 }
 
-export interface CommitOutcome {
+interface CommitOutcome {
   writeResults: WriteResult[];
   commitTime: string;
 }

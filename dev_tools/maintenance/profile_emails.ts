@@ -6,14 +6,14 @@ import { collectionPages, commitWrites, type FirestoreTarget } from '../firestor
 
 export type { FirestoreTarget };
 
-export interface DropOptions {
+interface DropOptions {
   /** Count the profiles that hold an address, change nothing. */
   dryRun?: boolean;
   /** Profiles read per query page. */
   pageSize?: number;
 }
 
-export interface DropOutcome {
+interface DropOutcome {
   /** Profiles read. */
   checked: number;
   /** Profiles that held "email" (and no longer do, unless a dry run). */

@@ -8,14 +8,14 @@
 import { usernameKey, usernameProblem } from '../../src/models/usernames';
 import { collectionPages, commitWrites, documentName, documentPathOf, type FirestoreTarget, type RestDocument } from '../firestore_rest';
 
-export interface ClaimOptions {
+interface ClaimOptions {
   /** Count what would be claimed, change nothing. */
   dryRun?: boolean;
   /** Documents read per query page. */
   pageSize?: number;
 }
 
-export interface ClaimOutcome {
+interface ClaimOutcome {
   /** Profiles read. */
   checked: number;
   /** Names given their document now (or that would be, in a dry run). */

@@ -17,7 +17,7 @@ export interface SampleDocument {
 }
 
 export const contentCollections = ['news', 'articles', 'games', 'igdbGames', 'quizzes', 'podcasts', 'videos', 'recommendProducts'] as const;
-export type ContentCollection = (typeof contentCollections)[number];
+type ContentCollection = (typeof contentCollections)[number];
 export type SampleCounts = Record<ContentCollection, number>;
 
 export const defaultCounts: SampleCounts = {
@@ -171,7 +171,7 @@ const videoShows = ['Official Trailer', 'Gameplay Walkthrough Part 1', 'Develope
 const channels = ['UCquorviaGamesChannel01', 'UCrespawnReportVideos02', 'UCpixelDispatchClips003'];
 
 /** A YouTube-style video id (11 characters) derived from the title. */
-export function videoId(title: string): string {
+function videoId(title: string): string {
   return createHash('sha1').update(title).digest('base64url').slice(0, 11);
 }
 

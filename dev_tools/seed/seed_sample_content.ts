@@ -2,7 +2,7 @@
 import { writeDocuments, type EmulatorProject } from './document_writer';
 import { sampleDocuments, type SampleCounts } from './sample_documents';
 
-export interface SeedOptions extends EmulatorProject {
+interface SeedOptions extends EmulatorProject {
   /** Documents per content collection; by default news fill three feed pages. */
   counts?: Partial<SampleCounts>;
   now?: Date;

@@ -7,7 +7,7 @@ import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore'
 import type { TotalChange } from './vote_count.js';
 
 /** One document per counted event; `expireAt` lets a TTL policy remove it. */
-export const COUNTED_EVENTS = 'countedVoteEvents';
+const COUNTED_EVENTS = 'countedVoteEvents';
 /** Longer than any retry of an event lasts (Cloud Functions retries for up to 7 days). */
 const KEEP_COUNTED_EVENT_MS = 8 * 24 * 60 * 60 * 1000;
 

@@ -9,7 +9,7 @@
 export const SAVED_RECORD_DOCUMENT = 'users/{uid}/saved/{id}';
 
 /** Where the total of an item lies: its collection and the field that holds it. */
-export interface TotalPlace {
+interface TotalPlace {
   readonly collection: string;
   /** A dotted field path. */
   readonly field: string;

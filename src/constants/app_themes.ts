@@ -3,15 +3,15 @@
 // 32-bit ARGB; `themeVariables` turns a theme into the CSS custom properties
 // (the app's own and Ionic's) that the stylesheet and Ionic read.
 
-export type Argb = number;
+type Argb = number;
 
-export interface TextStyle {
+interface TextStyle {
   readonly color: Argb;
   readonly size: number;
   readonly weight?: number;
 }
 
-export interface TextTheme {
+interface TextTheme {
   readonly headline1: TextStyle;
   readonly headline6: TextStyle;
   readonly subtitle1: TextStyle;
@@ -21,7 +21,7 @@ export interface TextTheme {
   readonly button: TextStyle;
 }
 
-export interface ThemeData {
+interface ThemeData {
   readonly brightness: 'dark' | 'light';
   readonly fontFamily: string;
   readonly colors: {

@@ -33,14 +33,14 @@ export async function setProfile(users: UsersController, username: string): Prom
 
 export const DELETE_ACCOUNT_TITLE = 'Delete account?';
 export const DELETE_ACCOUNT_MESSAGE = 'Your account, your user name, your saved items and votes will be deleted, on this device too. This cannot be undone.';
-export const ACCOUNT_DELETED = 'Your account has been deleted';
-export const ACCOUNT_NOT_DELETED = 'Your account was not deleted: confirm your password to delete it.';
+const ACCOUNT_DELETED = 'Your account has been deleted';
+const ACCOUNT_NOT_DELETED = 'Your account was not deleted: confirm your password to delete it.';
 
 /** The service asks for the password again before an account is deleted when the sign-in is older than this. */
 const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 /** Asks for the account's password, with `problem` under the field when given; undefined when the user cancels. */
-export type PasswordPrompt = (problem?: string) => Promise<string | undefined>;
+type PasswordPrompt = (problem?: string) => Promise<string | undefined>;
 
 /** Confirms the password, asking again while it is refused; false when the user cancels. */
 async function reauthenticate(user: AuthUser, askPassword: PasswordPrompt): Promise<boolean> {

@@ -11,8 +11,8 @@ import { showAccountFailure } from './account_changes';
 import { UsernameEntry } from './username_entry';
 import { UsersController } from './users_controller';
 
-export const FINISH_TITLE = 'Finish your profile?';
-export const FINISH_MESSAGE = 'Choose a user name to finish setting up your account. You can also do it later from the top bar.';
+const FINISH_TITLE = 'Finish your profile?';
+const FINISH_MESSAGE = 'Choose a user name to finish setting up your account. You can also do it later from the top bar.';
 
 export class OnboardingController extends UsernameEntry {
   subscribeToNews = true;

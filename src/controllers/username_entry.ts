@@ -10,7 +10,7 @@ import { setProfile } from './account_changes';
 import type { UsersController } from './users_controller';
 
 /** Whether another user holds `username`. */
-export type UsernameLookup = (username: string) => Promise<boolean>;
+type UsernameLookup = (username: string) => Promise<boolean>;
 
 const isUsernameTaken: UsernameLookup = (username) => Usernames.isTaken(username, currentUser()?.uid);
 

@@ -184,7 +184,7 @@ interface PolicyProps {
   readonly onClose?: () => void;
 }
 
-export function OstrelPrivacyPolicy({ effectiveDate, onClose }: PolicyProps) {
+function OstrelPrivacyPolicy({ effectiveDate, onClose }: PolicyProps) {
   const { companyName, website, contactEmail, effectiveDate: configured } = privacyPolicyOperator;
   const appName = 'Quorvia';
   const contacts = [{ type: 'email', value: contactEmail }];

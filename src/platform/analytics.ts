@@ -8,7 +8,7 @@ import { debugLog } from './debug_log';
 import { firebaseApp } from './firebase_app';
 import { isWebPage } from './platform_checks';
 
-export type AnalyticsParams = Readonly<Record<string, string | number>>;
+type AnalyticsParams = Readonly<Record<string, string | number>>;
 
 export interface AnalyticsClient {
   logEvent(name: string, params?: AnalyticsParams): Promise<void>;
@@ -16,7 +16,7 @@ export interface AnalyticsClient {
   logScreenView(screenName: string): Promise<void>;
 }
 
-export type RecordedAnalyticsCall =
+type RecordedAnalyticsCall =
   | { readonly kind: 'event'; readonly name: string; readonly params: AnalyticsParams }
   | { readonly kind: 'userId'; readonly userId: string }
   | { readonly kind: 'screenView'; readonly screenName: string };

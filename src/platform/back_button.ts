@@ -6,7 +6,7 @@
 import { isAndroid } from './platform_checks';
 
 /** What the back buttons need of the navigator. */
-export interface BackNavigation<Route extends { readonly name: string } = { readonly name: string }> {
+interface BackNavigation<Route extends { readonly name: string } = { readonly name: string }> {
   readonly current: Route | undefined;
   readonly stack: readonly unknown[];
   /** Closes the top route (or lets it decide what a back press does); false when nothing happened. */

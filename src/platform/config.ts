@@ -15,7 +15,7 @@ function setting(name: string, fallback: string): string {
 }
 
 /** The Firebase web configuration, when a real project is configured. */
-export interface FirebaseProjectOptions {
+interface FirebaseProjectOptions {
   apiKey: string;
   authDomain?: string;
   projectId: string;
@@ -26,7 +26,7 @@ export interface FirebaseProjectOptions {
 }
 
 /** Project id used with the local emulators when no project is configured. */
-export const LOCAL_PROJECT_ID = 'demo-quorvia';
+const LOCAL_PROJECT_ID = 'demo-quorvia';
 
 export const usesLocalBackend = !env.VITE_FIREBASE_PROJECT_ID;
 

@@ -11,7 +11,7 @@ import { reaching, withinDeadline } from './network';
 export type DocumentMap = Record<string, unknown>;
 
 /** The database's own time-stamp value, as the SDK hands it over. */
-export type StoreTimestamp = Timestamp;
+type StoreTimestamp = Timestamp;
 
 export function isStoreTimestamp(value: unknown): value is StoreTimestamp {
   return value instanceof Timestamp;

@@ -17,7 +17,7 @@ export async function deleteDocuments(paths: readonly string[]): Promise<void> {
 }
 
 /** The reads and writes of one transaction: its writes are committed together, or none is. */
-export interface DocumentTransaction {
+interface DocumentTransaction {
   read(path: string): Promise<DocumentMap | undefined>;
   merge(path: string, data: DocumentMap): void;
   delete(path: string): void;

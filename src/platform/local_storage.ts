@@ -66,7 +66,7 @@ function readJson(text: string | null): Record<string, unknown> | undefined {
 }
 
 /** The platform preference store (Android's shared preferences, iOS user defaults). */
-export interface PreferenceStore {
+interface PreferenceStore {
   /** Resolves true once the value is stored. */
   setBool(key: string, value: boolean): Promise<boolean>;
   getBool(key: string): Promise<boolean | undefined>;

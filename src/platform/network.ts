@@ -7,7 +7,7 @@
 import { debugLog } from './debug_log';
 import { isWebPage } from './platform_checks';
 
-export type ConnectionListener = (online: boolean) => void;
+type ConnectionListener = (online: boolean) => void;
 
 /** Texts of a request that got no answer at all, as the browsers and Node word them. */
 const NO_ANSWER = /failed to fetch|fetch failed|networkerror|load failed|network connection was lost/i;

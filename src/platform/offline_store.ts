@@ -130,7 +130,7 @@ export function keptSavedList(uid: string): Promise<DocumentMap[] | undefined> {
 }
 
 /** A feed's documents as last read, from its first page on, and when (milliseconds). */
-export interface KeptFeedPage {
+interface KeptFeedPage {
   readonly documents: readonly DocumentMap[];
   readonly at: number;
 }
@@ -146,7 +146,7 @@ export async function keptFeedPage(uid: string, key: string): Promise<KeptFeedPa
 }
 
 /** The user's own documents: the profile and the users document, each when it exists. */
-export interface KeptUserDocuments {
+interface KeptUserDocuments {
   readonly profile: DocumentMap | undefined;
   readonly user: DocumentMap | undefined;
 }

@@ -13,7 +13,7 @@ export const PICTURE_CACHE = 'readable-pictures';
 /** The cache of earlier builds, which kept other hosts' pictures opaque: deleted by the worker. */
 export const EARLIER_PICTURE_CACHE = 'pictures';
 /** At most this many pictures are kept; the oldest go first. */
-export const MOST_PICTURES = 400;
+const MOST_PICTURES = 400;
 /**
  * All the app keeps on the device (the build's files, the account's copies,
  * pictures, the signed-in session), as `navigator.storage.estimate()` counts
@@ -41,7 +41,7 @@ export function keepPicture(address: string): void {
 }
 
 /** The device's storage in use, as the browser counts it; none where it cannot tell. */
-export async function storageUsed(): Promise<number | undefined> {
+async function storageUsed(): Promise<number | undefined> {
   if (typeof navigator === 'undefined' || typeof navigator.storage?.estimate !== 'function') return undefined;
   return (await navigator.storage.estimate()).usage;
 }

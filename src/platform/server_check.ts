@@ -10,7 +10,7 @@ const CHECK_DEADLINE_MS = 5000;
  * Asks the database's host for any answer (no data, no sign-in), and learns
  * from it. True when the servers answered.
  */
-export async function checkServers(): Promise<boolean> {
+async function checkServers(): Promise<boolean> {
   const origin = usesLocalBackend ? `http://${localEmulators.firestore}/` : 'https://firestore.googleapis.com/';
   try {
     await reaching(withinDeadline(fetch(origin, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }), CHECK_DEADLINE_MS));

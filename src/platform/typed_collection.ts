@@ -5,7 +5,7 @@ import type { DocumentMap } from './document_store';
 import { documentPath, serverRead } from './document_store';
 import { firestoreClient } from './firebase_app';
 
-export interface RecordConverter<T> {
+interface RecordConverter<T> {
   fromMap(map: DocumentMap): T;
   toMap(record: T): DocumentMap;
 }

@@ -59,7 +59,7 @@ function MediaBlock({ resolver }: { readonly resolver: ContentResolver }) {
 }
 
 /** The scrolling body of the detail screen for `resolver`. */
-export function mainContentTab(resolver: ContentResolver) {
+function mainContentTab(resolver: ContentResolver) {
   const episode = resolver.isPodcast ? resolver.podcastEpisode : undefined;
   const story = resolver.isGameNews ? resolver.gameNews : undefined;
   return (

@@ -27,7 +27,7 @@ export abstract class Controller {
 
 // Controllers take any constructor arguments; the registry only needs the type.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
 
 interface Registration {
   readonly controller: Controller;

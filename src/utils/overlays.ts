@@ -3,7 +3,7 @@
 // draws whatever is open and reports presses back.
 import { Announcer } from './announcer';
 
-export interface AlertButton {
+interface AlertButton {
   readonly text: string;
   /** CSS colour of the button text; the theme's default when absent. */
   readonly color?: string;
@@ -21,7 +21,7 @@ export interface AlertOverlay {
 }
 
 /** A snack message's one button (an undo, say): pressing it closes the message, then runs `onPress`. */
-export interface SnackAction {
+interface SnackAction {
   readonly text: string;
   readonly onPress: () => void;
 }

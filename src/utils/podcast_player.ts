@@ -20,7 +20,7 @@ export interface PlayableEpisode {
 }
 
 /** The speeds offered, in the order the speed button steps through them. */
-export const PLAYBACK_RATES = [1, 1.25, 1.5, 2] as const;
+const PLAYBACK_RATES = [1, 1.25, 1.5, 2] as const;
 /** How far the skip buttons move. */
 export const SKIP_SECONDS = 15;
 /** Positions kept per account; the episodes listened to longest ago go first. */
@@ -29,10 +29,10 @@ export const KEPT_POSITIONS_LIMIT = 200;
 const KEEP_EVERY_MS = 5_000;
 const KEY_PREFIX = 'quorvia.listening.';
 
-export type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'failed';
+type PlayerStatus = 'idle' | 'loading' | 'playing' | 'paused' | 'failed';
 
 /** The part of the platform's audio element the player uses. */
-export type AudioElement = Pick<HTMLAudioElement,
+type AudioElement = Pick<HTMLAudioElement,
   'src' | 'currentTime' | 'duration' | 'paused' | 'ended' | 'playbackRate' | 'play' | 'pause' | 'addEventListener' | 'removeAttribute' | 'load'>;
 
 /** Where the signed-in user left each episode, in seconds, oldest first; nobody signed in keeps nothing. */

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug_log';
 import { appNavigator } from './navigation';
 import { overlays } from './overlays';
 
-export const SESSION_REFUSED = 'You were signed out. Sign in again to see your saved items.';
+const SESSION_REFUSED = 'You were signed out. Sign in again to see your saved items.';
 
 let following = false;
 

@@ -24,8 +24,6 @@ class LocalStorageProvider {
   }
 }
 
-export type { LocalStorageProvider };
-
 let instance: LocalStorageProvider | undefined;
 
 /** The single provider of the process, made on first use. */

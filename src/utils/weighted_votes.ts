@@ -11,7 +11,7 @@ import { sessionState } from './session_state';
 export const VERIFY_FOR_WEIGHT_MESSAGE = 'Verify your e-mail address to vote with a weight';
 export const SEND_VERIFICATION_TEXT = 'Send verification e-mail';
 export const VERIFICATION_SENT_MESSAGE = 'A verification e-mail is on its way. Open its link, then vote again.';
-export const VERIFICATION_FAILED_MESSAGE = 'The verification e-mail could not be sent. Try again later.';
+const VERIFICATION_FAILED_MESSAGE = 'The verification e-mail could not be sent. Try again later.';
 
 /** The account that was told (once per account while the app runs). */
 let toldAccount: string | undefined;

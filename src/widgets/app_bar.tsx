@@ -18,12 +18,12 @@ import './app_bar.css';
 export const LOGO_ASSET = 'assets/img/vazo-logo-500x.png';
 
 /** The bar's way into onboarding, for an account that has no user name yet. */
-export const FINISH_PROFILE = 'Finish profile';
+const FINISH_PROFILE = 'Finish profile';
 
 const PURPLE = 'var(--quorvia-primary)';
 const WHITE = '#FFFFFF';
 
-export interface QVAppBarProps {
+interface QVAppBarProps {
   readonly showProfile?: boolean;
   readonly showLikes?: boolean;
   readonly isSaved?: boolean;

@@ -3,7 +3,7 @@
 // text in small print for whoever reports the fault, and "Try again". The
 // start-up page drawn without React (main.tsx) copies its class names and words.
 
-export interface FailureNoticeProps {
+interface FailureNoticeProps {
   /** The heading, when the notice stands for a whole page or item. */
   readonly title?: string;
   readonly message: string;

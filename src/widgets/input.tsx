@@ -4,17 +4,17 @@ import { useId, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import './input.css';
 
 /** Outer spacing in CSS pixels. */
-export interface EdgeInsets {
+interface EdgeInsets {
   readonly top?: number;
   readonly right?: number;
   readonly bottom?: number;
   readonly left?: number;
 }
 
-export type KeyboardKind = 'text';
-export type InputAction = 'done' | 'go' | 'next' | 'search' | 'send';
+type KeyboardKind = 'text';
+type InputAction = 'done' | 'go' | 'next' | 'search' | 'send';
 
-export interface QVInputProps {
+interface QVInputProps {
   readonly margin?: EdgeInsets;
   readonly hint?: string;
   readonly label: string;
@@ -29,7 +29,7 @@ export interface QVInputProps {
 }
 
 /** Error line when given; otherwise the help line while focused, else nothing. */
-export function helperText(error: string | undefined, helpText: string, hasFocus: boolean): string {
+function helperText(error: string | undefined, helpText: string, hasFocus: boolean): string {
   return error ?? (hasFocus ? helpText : '');
 }
 

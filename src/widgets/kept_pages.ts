@@ -8,10 +8,10 @@ import type { CollectionQuery, DocumentMap } from '../platform/document_store';
 import { sessionState } from '../utils/session_state';
 
 /** At most this many stories of a feed are kept. */
-export const KEPT_PER_FEED = 100;
+const KEPT_PER_FEED = 100;
 
 /** A feed's kept documents and when they were read. */
-export interface KeptPage {
+interface KeptPage {
   readonly documents: readonly DocumentMap[];
   readonly at: Date;
 }

@@ -7,12 +7,12 @@ import { RESET_LINK_SENT } from '../constants/auth_messages';
 import { confirmationError, emailError, passwordError } from '../utils/login_validation';
 import './login_form.css';
 
-export type LoginFormMode = 'login' | 'signup' | 'recover';
+type LoginFormMode = 'login' | 'signup' | 'recover';
 
 /** A text is the message to show; undefined means success. */
-export type FormAnswer = Promise<string | undefined>;
+type FormAnswer = Promise<string | undefined>;
 
-export interface QVLoginFormProps {
+interface QVLoginFormProps {
   readonly logo: string;
   readonly onLogin: (email: string, password: string) => FormAnswer;
   readonly onSignup: (email: string, password: string) => FormAnswer;

@@ -8,16 +8,16 @@ import { hasUser } from '../utils/session_state';
 const PAGE_SIZE = 20;
 
 /** Equality conditions: field name → {"_eq": value}. */
-export type FieldFilter = Readonly<Record<string, { readonly _eq: unknown }>>;
+type FieldFilter = Readonly<Record<string, { readonly _eq: unknown }>>;
 
-export interface ModelBaseOptions {
+interface ModelBaseOptions {
   readonly filter?: FieldFilter;
   readonly orderBy?: string;
   readonly requireUser?: boolean;
 }
 
 /** "normal" draws full-width cards, "item" compact rows. */
-export type ListMode = 'normal' | 'item';
+type ListMode = 'normal' | 'item';
 
 export interface ListViewConfig<T> {
   readonly kind: 'list';
@@ -29,7 +29,7 @@ export interface ListViewConfig<T> {
 }
 
 /** "Get the full experience by" + "Logging In". */
-export interface SignInPromptView {
+interface SignInPromptView {
   readonly kind: 'signInPrompt';
 }
 

@@ -25,7 +25,7 @@ function audioAddress(given: string | undefined): string | undefined {
 }
 
 /** The episode as the player takes it; none when it has no audio the app can play. */
-export function playableEpisode(episode: PodcastEpisode): PlayableEpisode | undefined {
+function playableEpisode(episode: PodcastEpisode): PlayableEpisode | undefined {
   const address = addressOfRecord(episode);
   const audio = audioAddress(episode.enclosure);
   if (!address || !audio) return undefined;
@@ -33,7 +33,7 @@ export function playableEpisode(episode: PodcastEpisode): PlayableEpisode | unde
 }
 
 /** "1:05", "1:02:03". */
-export function clockText(seconds: number): string {
+function clockText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   const [hours, minutes, rest] = [Math.floor(whole / 3600), Math.floor((whole % 3600) / 60), whole % 60];
   const two = (value: number) => String(value).padStart(2, '0');
@@ -104,7 +104,7 @@ export function EpisodePlayer({ episode }: { readonly episode: PodcastEpisode })
 }
 
 /** The episode loaded in the player, at the foot of the home screen: its title reopens its detail. */
-export function MiniPlayer() {
+function MiniPlayer() {
   usePlayer();
   const episode = podcastPlayer.episode;
   if (!episode) return null;

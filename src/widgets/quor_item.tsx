@@ -13,7 +13,7 @@ import { useItemChanges } from './use_announced';
 import './cards.css';
 
 /** Why a record is on the saved list, as the row shows it. */
-export function listedBecause(saved: Pick<SavedModel, 'isSaved' | 'isLiked' | 'isDisliked'>): string[] {
+function listedBecause(saved: Pick<SavedModel, 'isSaved' | 'isLiked' | 'isDisliked'>): string[] {
   return [saved.isSaved && 'Saved', saved.isLiked && 'Up-voted', saved.isDisliked && 'Down-voted'].filter((mark) => mark !== false);
 }
 

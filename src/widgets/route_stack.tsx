@@ -15,7 +15,7 @@ export interface AppRoute {
   readonly build: (route: RouteEntry) => ReactNode;
 }
 
-export interface BuiltRoute {
+interface BuiltRoute {
   readonly route: RouteEntry;
   readonly screen: ReactNode;
 }

@@ -6,7 +6,7 @@ import type { MouseEvent } from 'react';
 import { Icon } from './icon';
 import './toggle_button.css';
 
-export interface ToggleButtonProps {
+interface ToggleButtonProps {
   readonly label: string;
   readonly icon: string;
   readonly size: number;

@@ -25,7 +25,7 @@ function youtubePicture(id: string): PictureView {
   return { src: `${THUMBNAIL_BASE}${encodeURIComponent(id)}/hqdefault.jpg`, fit: 'cover', anchor: 'center', tag: '' };
 }
 
-export interface QuorYoutubeItemProps {
+interface QuorYoutubeItemProps {
   /** The YouTube video id (a video record's own id). */
   readonly id: string;
   /** The video's picture; YouTube's own when absent. */

@@ -18,7 +18,7 @@ import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync'];
 
-export const screenshotDir = resolve(import.meta.dirname, '../../test-results');
+const screenshotDir = resolve(import.meta.dirname, '../../test-results');
 
 function required(name: string): string {
   const value = process.env[name];
@@ -127,7 +127,7 @@ export async function forgetKeptSavedLists(page: Page): Promise<void> {
   await expect.poll(clearKept).toBeGreaterThan(0);
 }
 
-export interface AppPage {
+interface AppPage {
   page: Page;
   context: BrowserContext;
   /** Console errors and uncaught page errors of this page, in order (policy breaches are reported apart). */
@@ -208,7 +208,7 @@ class ContextWatch {
   }
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A phone's touch screen: a coarse pointer, as the app's touch-only styles expect. */
   touch?: boolean;

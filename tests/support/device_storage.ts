@@ -3,7 +3,7 @@
 // storage in use as the browser counts it.
 import type { Page } from 'playwright-core';
 
-export interface DeviceStorage {
+interface DeviceStorage {
   /** Every key of every store of the offline database, as JSON texts, per store. */
   offlineKeys: Record<string, string[]>;
   /** The addresses in the picture cache. */

@@ -9,9 +9,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type IndexOrder = 'ASCENDING' | 'DESCENDING';
+type IndexOrder = 'ASCENDING' | 'DESCENDING';
 
-export interface IndexField {
+interface IndexField {
   readonly fieldPath: string;
   readonly order?: IndexOrder;
   readonly arrayConfig?: 'CONTAINS';
@@ -54,7 +54,7 @@ function fieldConditions(filter: Filter | undefined): Array<{ fieldPath: string;
  * What a query asks of an index: its filtered fields (in any order) followed
  * by its ordered fields, exactly.
  */
-export interface IndexNeed {
+interface IndexNeed {
   readonly collectionGroup: string;
   readonly queryScope: CompositeIndex['queryScope'];
   readonly filtered: readonly IndexField[];
@@ -87,7 +87,7 @@ export function requiredIndex(query: StructuredQuery): IndexNeed | undefined {
 }
 
 /** The need as an entry of firestore.indexes.json. */
-export function asIndex(need: IndexNeed): CompositeIndex {
+function asIndex(need: IndexNeed): CompositeIndex {
   return { collectionGroup: need.collectionGroup, queryScope: need.queryScope, fields: [...need.filtered, ...need.ordered] };
 }
 
@@ -97,7 +97,7 @@ export function asIndex(need: IndexNeed): CompositeIndex {
  * direction), then the ordered fields exactly. A trailing document-name field
  * changes nothing.
  */
-export function serves(declared: CompositeIndex, need: IndexNeed): boolean {
+function serves(declared: CompositeIndex, need: IndexNeed): boolean {
   if (declared.collectionGroup !== need.collectionGroup || declared.queryScope !== need.queryScope) return false;
   const fields = declared.fields.at(-1)?.fieldPath === DOCUMENT_NAME ? declared.fields.slice(0, -1) : declared.fields;
   if (fields.length !== need.filtered.length + need.ordered.length) return false;
@@ -110,7 +110,7 @@ export function serves(declared: CompositeIndex, need: IndexNeed): boolean {
       && field.arrayConfig === undefined);
 }
 
-export interface IndexReport {
+interface IndexReport {
   /** Needed by a query the app sends, absent from the file (as the entries to add). */
   readonly missing: CompositeIndex[];
   /** In the file, used by no query the app sends. */

@@ -2,13 +2,13 @@
 // what it shows. Writing is the caller's: the Node tests go through the app's
 // own store adapter, the browser tests through the dev tools' writer.
 
-export interface FixtureDocument {
+interface FixtureDocument {
   readonly id: string;
   readonly path: string;
   readonly data: Record<string, unknown>;
 }
 
-export interface NewsStoriesOptions {
+interface NewsStoriesOptions {
   /** The ids are `${prefix}-000`, `${prefix}-001`, …; "story" unless given. */
   readonly prefix?: string;
   /** Fields that replace or add to single stories. */

@@ -21,7 +21,7 @@ const namespaceUris = {
   yt: 'http://www.youtube.com/xml/schemas/2015',
   dc: 'http://purl.org/dc/elements/1.1/',
 } as const;
-export type Namespace = keyof typeof namespaceUris;
+type Namespace = keyof typeof namespaceUris;
 
 export interface ParsedFeed {
   /** The root element's name as written ("rss", "feed"). */

@@ -5,7 +5,7 @@ import type { WriteFields } from '../rest_values';
 import { itemLabel, present, roomBeside, stableId, titleWords, type FeedItem, type FeedRead } from './feed_item';
 import { cutToBytes, dateOf, firstPictureOf, plainText, textAsHtml, titleText, utf8Length, webAddress } from './feed_values';
 
-export const newsFields = [
+const newsFields = [
   '__typename', '$id', 'id', 'source', 'name', 'description', 'link', 'body', 'image',
   'sourceName', 'sourceUrl', 'publishedAt', 'updatedAt', 'searchWords',
 ] as const;

@@ -4,7 +4,7 @@ import { attribute, child, childText, children, FeedError, localName, type Parse
 import { itemLabel, present, stableId, titleWords, type FeedItem, type FeedRead } from './feed_item';
 import { dateOf, plainText, titleText, webAddress } from './feed_values';
 
-export const podcastFields = [
+const podcastFields = [
   '__typename', '$id', 'id', 'title', 'description', 'summary', 'content', 'image', 'link', 'enclosure', 'episodeUrl',
   'episode', 'keywords', 'isoDate', 'searchWords',
 ] as const;

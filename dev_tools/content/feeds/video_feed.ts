@@ -4,7 +4,7 @@ import { attribute, child, childText, children, FeedError, localName, type Parse
 import { itemLabel, present, titleWords, type FeedItem, type FeedRead } from './feed_item';
 import { dateOf, webAddress } from './feed_values';
 
-export const videoFields = [
+const videoFields = [
   '__typename', '$id', 'id', 'source', 'name', 'description', 'thumbnail', 'thumbnailHigh', 'embedUrl', 'channelId', 'publishedAt', 'searchWords',
 ] as const;
 
