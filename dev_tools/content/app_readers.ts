@@ -8,15 +8,20 @@ import { SavedController } from '../../src/controllers/saved_controller';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 import { registry } from '../../src/utils/controller_registry';
 
-let ready = false;
+let ready: Promise<void> | undefined;
 
-/** The record a feed would make of `data` (as the SDK hands it over); throws as the reading does. */
-export function readAsTheApp(collection: string, data: Record<string, unknown>): ContentRecord | undefined {
-  if (!ready) {
+function readyToRead(): Promise<void> {
+  ready ??= (async () => {
     initializeFirebase();
     registry.put(new SavedController());
-    ready = true;
-  }
+    await ContentResolver.loadAllKinds();
+  })();
+  return ready;
+}
+
+/** The record a feed would make of `data` (as the SDK hands it over); throws as the reading does. */
+export async function readAsTheApp(collection: string, data: Record<string, unknown>): Promise<ContentRecord | undefined> {
+  await readyToRead();
   // A reading may leave a trace in the app's debug log (the console); a report
   // is printed on the same console, so the trace is held back. The reading is
   // synchronous: nothing else prints meanwhile.

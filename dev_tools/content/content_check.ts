@@ -86,12 +86,12 @@ function picked(record: unknown, key: string): unknown {
  * What the app would make of one stored document (`data` as the SDK hands it
  * over) of `collection` stored under `key`.
  */
-export function checkDocument(collection: ContentCollection, key: string, data: Record<string, unknown>): DocumentVerdict {
+export async function checkDocument(collection: ContentCollection, key: string, data: Record<string, unknown>): Promise<DocumentVerdict> {
   const path = `${collection}/${key}`;
   const noun = nouns[collection];
   let record;
   try {
-    record = readAsTheApp(collection, data);
+    record = await readAsTheApp(collection, data);
   } catch (error) {
     return { shown: false, findings: [readingFinding(collection, path, error)] };
   }
@@ -166,7 +166,7 @@ export async function checkContent(
     for await (const page of collectionPages(target, collection, pageSize)) {
       for (const document of page) {
         const key = documentPathOf(document.name).slice(collection.length + 1);
-        const verdict = checkDocument(collection, key, readFields(document.fields ?? {}));
+        const verdict = await checkDocument(collection, key, readFields(document.fields ?? {}));
         report.read += 1;
         if (verdict.shown) report.shown += 1;
         report.findings.push(...verdict.findings);

@@ -43,10 +43,10 @@ const feeds = [
 async function feedTitles(db: Firestore, name: string): Promise<string[]> {
   const model = feeds.find(([feed]) => feed === name)![1];
   const page = await getDocs(query(collection(db, model.collection), orderBy(model.orderBy, 'desc'), limit(20)));
-  return page.docs.map((document) => {
-    const record = readAsTheApp(model.collection, document.data()) as { name?: string };
+  return Promise.all(page.docs.map(async (document) => {
+    const record = await readAsTheApp(model.collection, document.data()) as { name?: string };
     return record.name ?? '';
-  });
+  }));
 }
 
 async function documentCount(db: Firestore): Promise<number> {

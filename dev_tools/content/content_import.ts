@@ -153,7 +153,7 @@ async function importFeed(target: FirestoreTarget, kind: FeedKind, source: strin
     const after: RestFields = { ...before };
     for (const field of read.ownedFields) delete after[field];
     Object.assign(after, fields);
-    const verdict = checkDocument(collection, id, readFields(after));
+    const verdict = await checkDocument(collection, id, readFields(after));
     if (!verdict.shown) {
       outcome.skipped.push(...verdict.findings.filter((one) => !one.shown).map((one) => `${item.label}: ${one.message}; not written`));
       continue;

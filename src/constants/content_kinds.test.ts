@@ -14,8 +14,9 @@ beforeAll(() => {
 const storedFields: Partial<Record<string, object>> = { articles: { mediaMain: {}, mediaCover: {}, poll: { allowCustom: false, media: {} } } };
 
 describe.each(CONTENT_KINDS)('the kind saved as "$savedType"', (kind) => {
-  it('is read by a record of its collection, whose saved record carries its type word', () => {
+  it('is read, once its records have loaded, by a record of its collection, whose saved record carries its type word', async () => {
     registerSavedList({ fresh: true });
+    await ContentResolver.recordsReady(kind.collection, []);
     expect(recordOfCollection(kind.collection)?.collection).toBe(kind.collection);
     const record = ContentResolver.contentCollectionMapper({ ...storedFields[kind.collection], $id: 'x', id: 'x' }, kind.collection);
     expect(kindOfRecord(record)).toBe(kind);

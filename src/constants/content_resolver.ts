@@ -1,22 +1,26 @@
 // One uniform view over a content record of any kind: title, type, date,
 // body, pictures, points, vote and save state; each kind's record
-// (constants/content_kinds names the kinds); and the navigation to an item's
-// detail screen. The resolver
-// never copies its record: lists, cards and the detail screen share it.
+// (constants/content_kinds names the kinds, models/record_kinds loads their
+// records); and the navigation to an item's detail screen. The resolver
+// never copies its record: lists, cards and the detail screen share it. It
+// tells a record's kind by its class's collection, so that it needs no
+// kind's code but the news story's, which the first screen draws.
 import { Collections } from './collections';
-import { CONTENT_KINDS, kindOfCollection, kindOfSavedType, type ContentCollection, type ContentKind } from './content_kinds';
+import { kindOfCollection, kindOfSavedType, type ContentCollection, type ContentKind } from './content_kinds';
 import { AdsController } from '../controllers/ads_controller';
-import { Article } from '../models/article';
-import { Game } from '../models/game';
-import { GameNews } from '../models/game_news';
-import { IgdbGame } from '../models/igdb_game';
+import type { Article } from '../models/article';
+import type { Game } from '../models/game';
+import type { GameNews } from '../models/game_news';
+import type { IgdbGame } from '../models/igdb_game';
 import { Media } from '../models/media';
-import { PodcastEpisode } from '../models/podcast_episode';
-import { Quiz } from '../models/quiz';
-import { RecommendProduct } from '../models/recommend_product';
+import type { PodcastEpisode } from '../models/podcast_episode';
+import type { Quiz } from '../models/quiz';
+import type { RecommendProduct } from '../models/recommend_product';
+import { loadedRecordKind } from '../models/loaded_kinds';
+import { loadAllRecordKinds, loadRecordKind, recordsReady } from '../models/record_kinds';
 import { SavedModel } from '../models/saved_model';
 import { UserQuiz } from '../models/user_quiz';
-import { VideoModel } from '../models/video_model';
+import type { VideoModel } from '../models/video_model';
 import { debugLog } from '../platform/debug_log';
 import { type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure, withinDeadline } from '../platform/network';
@@ -78,8 +82,6 @@ export class ContentResolver {
   videoModel: VideoModel | undefined;
   igdbGame: IgdbGame | undefined;
   savedModel: SavedModel | undefined;
-  /** A detail navigation of this resolver is loading (guards the quiz navigation against a second tap). */
-  isLoading = false;
   /** A press of this resolver is under way: from the tap until its detail has closed again. */
   private opening = false;
   /** Announced when the held record has been refilled from its document. */
@@ -100,9 +102,19 @@ export class ContentResolver {
   /** The record of the matching kind for one document of `collection`; none for a collection it does not know. */
   static contentCollectionMapper(map: unknown, collection: string): ContentRecord | undefined {
     if (collection === Collections.userQuizzes) return UserQuiz.fromMap(map);
-    const kind = collection === Collections.saved ? SavedModel : recordOfCollection(collection);
-    return kind?.fromMap(needsMap(map, collection));
+    if (collection === Collections.saved) return SavedModel.fromMap(needsMap(map, collection));
+    const kind = kindOfCollection(collection);
+    if (!kind) return undefined;
+    const record = loadedRecordKind(kind.collection);
+    if (!record) throw new Error(`The records of ${collection} have not loaded`);
+    return record.fromMap(needsMap(map, collection)) as ContentRecord;
   }
+
+  /** Loads the records that reading `maps` of `collection` takes (the mapper needs them); at once when they have. */
+  static readonly recordsReady = recordsReady;
+
+  /** Loads the records of every kind, for readers of documents of any kind outside the app. */
+  static readonly loadAllKinds = loadAllRecordKinds;
 
   /** The held record: the first filled slot in precedence order. */
   get item(): ContentRecord | undefined {
@@ -120,13 +132,8 @@ export class ContentResolver {
 
   getType(): string {
     const item = this.item;
-    if (item instanceof VideoModel) return 'Video';
-    if (item instanceof PodcastEpisode) return 'Podcast';
-    if (item instanceof IgdbGame) return 'Game';
-    if (item instanceof GameNews) return 'News';
-    if (item instanceof Article) return 'Article';
     if (item instanceof SavedModel) return item.type ?? '';
-    return '';
+    return TYPE_WORDS[this.heldKind() as keyof typeof TYPE_WORDS] ?? '';
   }
 
   getDate(now: Date = new Date()): string {
@@ -165,7 +172,7 @@ export class ContentResolver {
 
   getBody(): string {
     const item = this.item as { body?: string | null; description?: string | null; content?: unknown } | undefined;
-    if (item instanceof GameNews && present(item.body)) return item.body;
+    if (this.heldKind() === Collections.news && present(item?.body)) return item.body;
     if (present(item?.description)) return item.description;
     if (typeof item?.content === 'string') return item.content;
     return '';
@@ -212,16 +219,20 @@ export class ContentResolver {
   }
 
   get hasVideo(): boolean {
-    const item = this.item;
-    return item instanceof VideoModel && present(item.embedUrl);
+    return this.heldKind() === Collections.videos && present((this.item as VideoModel).embedUrl);
   }
 
   get isPodcast(): boolean {
-    return this.item instanceof PodcastEpisode;
+    return this.heldKind() === Collections.podcasts;
   }
 
   get isGameNews(): boolean {
-    return this.item instanceof GameNews;
+    return this.heldKind() === Collections.news;
+  }
+
+  /** The collection the held record's class names (its kind's, or the user quizzes'); none for other records. */
+  private heldKind(): string | undefined {
+    return collectionOfRecord(this.item);
   }
 
   get isSaved(): boolean {
@@ -280,9 +291,9 @@ export class ContentResolver {
     const item = this.item as Partial<Savable> | undefined;
     if (typeof item?.toggleSaved !== 'function') return undefined;
     const saved = (await item.toggleSaved.call(item)) ?? undefined;
-    // A saved item stays readable offline.
-    const collection = kindOfRecord(item)?.collection;
-    if (saved === true && collection) offlineCopies().then((copies) => copies.keepCopy(collection, item)).catch(debugLog);
+    // A saved item of a kind kept offline stays readable offline.
+    const kind = kindOfRecord(item);
+    if (saved === true && kind?.keptOffline) offlineCopies().then((copies) => copies.keepCopy(kind.collection, item)).catch(debugLog);
     return saved;
   }
 
@@ -318,13 +329,8 @@ export class ContentResolver {
 
   async navigateToQuizPage(): Promise<void> {
     const quiz = this.quiz;
-    if (this.isLoading || !quiz) return;
-    this.isLoading = true;
-    try {
-      await this.reload(quiz);
-    } finally {
-      this.isLoading = false;
-    }
+    if (!quiz) return;
+    await this.reload(quiz);
     const userQuiz = (await new UserQuiz().getOwned()) ?? undefined;
     // The detail screen shows what it gets under "item", so the quiz goes there too.
     await this.openDetail(RouteNames.detail, { item: quiz, quiz, userQuiz, tag: this.tag });
@@ -332,40 +338,40 @@ export class ContentResolver {
 
   async navigateToGamePage(): Promise<void> {
     const game = this.game;
-    if (this.isLoading || !game) return;
+    if (!game) return;
     await this.reload(game);
     // There is no game screen: the detail screen shows the game through its resolver.
     await this.openDetail(RouteNames.detail, { item: game, game, tag: this.tag, openComments: false });
   }
 
   async navigateToArticlePage(): Promise<void> {
-    if (this.isLoading || !this.article) return;
+    if (!this.article) return;
     await this.openDetail(RouteNames.detail, { item: this.article, tag: this.tag, openComments: false });
   }
 
   async navigateToPodcastPage(): Promise<void> {
     const episode = this.podcastEpisode;
-    if (this.isLoading || !episode) return;
+    if (!episode) return;
     await this.reload(episode);
     await this.openDetail(RouteNames.detail, { item: episode, tag: this.tag, openComments: false });
   }
 
   async navigateToNewsPage(): Promise<void> {
     const story = this.gameNews;
-    if (this.isLoading || !story) return;
+    if (!story) return;
     await this.reload(story);
     await this.openDetail(RouteNames.detail, { item: story, tag: this.tag });
   }
 
   async navigateToIgdbGamePage(): Promise<void> {
     const game = this.igdbGame;
-    if (this.isLoading || !game) return;
+    if (!game) return;
     await this.reload(game);
     await this.openDetail(RouteNames.detail, { item: game, tag: this.tag, openComments: false });
   }
 
   async navigateToVideoPage(): Promise<void> {
-    if (this.isLoading || !this.videoModel) return;
+    if (!this.videoModel) return;
     await this.openDetail(RouteNames.detail, { item: this.videoModel, tag: this.tag, openComments: false });
   }
 
@@ -374,7 +380,7 @@ export class ContentResolver {
     this.tag = tag;
     const kind = kindOfSavedType(saved.type);
     if (!kind) throw new Error(`A saved entry of type ${JSON.stringify(saved.type ?? null)} cannot be opened`);
-    const record = new RECORD_OF_KIND[kind.collection]();
+    const record = new (await loadRecordKind(kind.collection))() as ContentRecord & { id: string | undefined; loadDetails(): Promise<void> };
     record.id = saved.id;
     this.fill(record);
     try {
@@ -382,6 +388,7 @@ export class ContentResolver {
     } catch (error) {
       // Offline (or no answer in time), the copy kept when the item was saved stands in for it.
       const kept = isConnectionFailure(error) && saved.id ? await (await offlineCopies()).keptCopy(kind.collection, saved.id) : undefined;
+      if (kept) await recordsReady(kind.collection, [kept]);
       const copy = kept && ContentResolver.contentCollectionMapper(kept, kind.collection);
       if (!copy) {
         if (isConnectionFailure(error)) overlays.showSnack('', unreachableSnack());
@@ -401,17 +408,12 @@ export class ContentResolver {
   }
 
   private fill(record: unknown): void {
-    if (record instanceof Quiz) this.quiz = record;
-    else if (record instanceof UserQuiz) this.userQuiz = record;
-    else if (record instanceof Game) this.game = record;
-    else if (record instanceof Article) this.article = record;
-    else if (record instanceof PodcastEpisode) this.podcastEpisode = record;
-    else if (record instanceof GameNews) this.gameNews = record;
-    else if (record instanceof RecommendProduct) this.recommendProduct = record;
-    else if (record instanceof Media) this.media = record;
-    else if (record instanceof VideoModel) this.videoModel = record;
-    else if (record instanceof IgdbGame) this.igdbGame = record;
+    if (record instanceof Media) this.media = record;
     else if (record instanceof SavedModel) this.savedModel = record;
+    else {
+      const slot = SLOT_OF_COLLECTION[collectionOfRecord(record) as keyof typeof SLOT_OF_COLLECTION];
+      if (slot) (this as Record<KindSlot, unknown>)[slot] = record;
+    }
   }
 
   private igdbPicture(): string | undefined {
@@ -440,8 +442,8 @@ export class ContentResolver {
   // Saved records, media records and user quizzes carry no saved record of their own.
   private heldSaved(): SavedModel | undefined {
     const item = this.item;
-    if (!item || item instanceof SavedModel || item instanceof Media || item instanceof UserQuiz) return undefined;
-    return item.saved ?? undefined;
+    if (!item || item instanceof SavedModel || item instanceof Media || this.heldKind() === Collections.userQuizzes) return undefined;
+    return (item as Exclude<ContentRecord, SavedModel | Media | UserQuiz>).saved ?? undefined;
   }
 
   private votable(): Votable | undefined {
@@ -454,27 +456,46 @@ export class ContentResolver {
 // Copies for reading offline load on demand, off the first screen.
 const offlineCopies = () => import('../controllers/offline_copies');
 
-/** Each kind's record, by the kind's collection. */
-const RECORD_OF_KIND = {
-  [Collections.news]: GameNews,
-  [Collections.articles]: Article,
-  [Collections.podcasts]: PodcastEpisode,
-  [Collections.videos]: VideoModel,
-  [Collections.games]: Game,
-  [Collections.quizzes]: Quiz,
-  [Collections.igdbGames]: IgdbGame,
-  [Collections.recommendProducts]: RecommendProduct,
-} as const satisfies Record<ContentCollection, { readonly collection: string; fromMap(value: unknown): ContentRecord }>;
+/** The type word a card shows for a record of these kinds. */
+const TYPE_WORDS = {
+  [Collections.videos]: 'Video',
+  [Collections.podcasts]: 'Podcast',
+  [Collections.igdbGames]: 'Game',
+  [Collections.news]: 'News',
+  [Collections.articles]: 'Article',
+} as const;
 
-/** The record kind of `collection`'s documents; none for a collection of no content kind. */
-export function recordOfCollection(collection: string): (typeof RECORD_OF_KIND)[ContentCollection] | undefined {
+/** The resolver's slot for each kind's record (and a user quiz), by the collection its class names. */
+const SLOT_OF_COLLECTION = {
+  [Collections.quizzes]: 'quiz',
+  [Collections.userQuizzes]: 'userQuiz',
+  [Collections.games]: 'game',
+  [Collections.articles]: 'article',
+  [Collections.podcasts]: 'podcastEpisode',
+  [Collections.news]: 'gameNews',
+  [Collections.recommendProducts]: 'recommendProduct',
+  [Collections.videos]: 'videoModel',
+  [Collections.igdbGames]: 'igdbGame',
+} as const satisfies Record<ContentCollection | typeof Collections.userQuizzes, keyof ContentResolver>;
+type KindSlot = (typeof SLOT_OF_COLLECTION)[keyof typeof SLOT_OF_COLLECTION];
+
+/** The collection a record's class names; none for a value that is no record. */
+function collectionOfRecord(record: unknown): string | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { collection } = record.constructor as { collection?: unknown };
+  return typeof collection === 'string' ? collection : undefined;
+}
+
+/** The record kind of `collection`'s documents, once its code has loaded; none otherwise or for a collection of no content kind. */
+export function recordOfCollection(collection: string) {
   const kind = kindOfCollection(collection);
-  return kind && RECORD_OF_KIND[kind.collection];
+  return kind && loadedRecordKind(kind.collection);
 }
 
 /** The content kind of a record; none for a saved record, a media record or a user quiz. */
 export function kindOfRecord(record: unknown): ContentKind | undefined {
-  return CONTENT_KINDS.find((kind) => record instanceof RECORD_OF_KIND[kind.collection]);
+  const collection = collectionOfRecord(record);
+  return collection === undefined ? undefined : kindOfCollection(collection);
 }
 
 /** How long a tap waits for its item's read before the detail opens with what the app holds (or says why it cannot). */

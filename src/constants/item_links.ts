@@ -97,6 +97,7 @@ export class LinkedItem extends Controller {
     try {
       const [data] = await Promise.all([readOrKept(collection, id), this.sessionLoaded()]);
       if (data?.isDeleted === true) return this.set({ kind: 'removed' });
+      if (data) await ContentResolver.recordsReady(collection, [data]);
       const record = data && ContentResolver.contentCollectionMapper(data, collection);
       this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
     } catch (error) {

@@ -2,19 +2,19 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { ContentModel } from './content_model';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, required, text } from './document_reader';
 import { Game } from './game';
 import { GameCategory, GameGenre } from './game_sub_records';
 import { LinkModel } from './link_model';
+import { holdRecordKind } from './loaded_kinds';
 import { Media } from './media';
 import { PollModel } from './poll_model';
-import type { SavedModel } from './saved_model';
 import { SourceModel } from './source_model';
 import { UserModel } from './user_model';
 
-export class Article {
+export class Article extends VotedRecord {
   id: string | undefined;
   name: string | undefined;
   description: string | undefined;
@@ -22,17 +22,8 @@ export class Article {
   mainPhoto: string | undefined;
   content: ContentModel[] = [];
   publishedAt: Date | undefined;
-  saved: SavedModel | undefined;
   mediaMain = new Media();
   mediaCover = new Media();
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.articles;
 
@@ -90,3 +81,6 @@ export class Article {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(Article);

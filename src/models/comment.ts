@@ -1,12 +1,14 @@
 // A comment (an element of "comments" or of a comment's "children"). No record
 // keeps its comments; reading them only checks them.
-import { Article } from './article';
+import { Collections } from '../constants/collections';
 import { boolean, dateText, DocumentReader, integer, list, listOf, mapAs, number, orElse, path, required, text } from './document_reader';
-import { Game } from './game';
-import { PodcastEpisode } from './podcast_episode';
-import { Quiz } from './quiz';
+import { nestedRecord } from './loaded_kinds';
 import { savedDocument } from './saved_model';
 import { UserModel } from './user_model';
+
+// The records a comment is about are read with their kinds' tables, loaded for such a comment.
+const [nestedArticle, nestedGame, nestedPodcast, nestedQuiz] =
+  [Collections.articles, Collections.games, Collections.podcasts, Collections.quizzes].map(nestedRecord);
 
 export class Comment {
   id: string | undefined;
@@ -26,13 +28,13 @@ export class Comment {
     r.validated('topLevelCommentId', text);
     r.validated('topLevelComment', mapAs(Comment.read));
     r.validated('articleId', text);
-    r.validated('article', mapAs(Article.read));
+    r.validated('article', mapAs(nestedArticle));
     r.validated('gameId', text);
-    r.validated('game', mapAs(Game.read));
+    r.validated('game', mapAs(nestedGame));
     r.validated('podcastId', text);
-    r.validated('podcast', mapAs(PodcastEpisode.read));
+    r.validated('podcast', mapAs(nestedPodcast));
     r.validated('quizId', text);
-    r.validated('quiz', mapAs(Quiz.read));
+    r.validated('quiz', mapAs(nestedQuiz));
     r.validated('userId', text);
     r.validated(orElse('user', 'profile'), required(mapAs(UserModel.read)));
     r.validated(['body', 'htmlBody', 'author'], text);

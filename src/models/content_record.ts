@@ -1,5 +1,5 @@
 // What every content record does the same way: reload its own document in
-// place, and pass votes and saves on to its saved record.
+// place, show its total, and pass votes and saves on to its saved record.
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
 import type { SavedModel } from './saved_model';
 
@@ -22,6 +22,19 @@ export async function reloadInPlace(collection: string, id: string | undefined, 
 // every record of the item shows a vote the moment its write has succeeded, counted exactly once.
 const othersTotals = new WeakMap<VotingRecord, number>();
 const ownWeight = (record: VotingRecord) => record.saved?.weight ?? 0;
+
+/** A record of a kind users vote on and save: its saved record, and the total it shows. */
+export class VotedRecord implements VotingRecord {
+  saved: SavedModel | undefined;
+
+  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
+  get points(): number {
+    return shownTotal(this);
+  }
+  set points(stored: number) {
+    keepStoredTotal(this, stored);
+  }
+}
 
 /** Keeps a stored total read for `record`; its saved record must be the one the total was read with. */
 export function keepStoredTotal(record: VotingRecord, stored: number): void {

@@ -3,34 +3,25 @@ import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Article } from './article';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, text } from './document_reader';
 import { Affiliate, Developer, Esrb, GameCategory, GameEngine, GameGenre, Platform, Publisher } from './game_sub_records';
 import { GameNews } from './game_news';
 import { LinkModel } from './link_model';
+import { holdRecordKind } from './loaded_kinds';
 import { Media } from './media';
 import { PodcastEpisode } from './podcast_episode';
 import { Quiz } from './quiz';
-import type { SavedModel } from './saved_model';
 
-export class Game {
+export class Game extends VotedRecord {
   id: string | undefined;
   name: string | undefined;
   description: string | undefined;
   /** Picture address. */
   mainPhoto: string | undefined;
   releasedDate: Date | undefined;
-  saved: SavedModel | undefined;
   mediaCover = new Media();
   mediaMain = new Media();
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.games;
 
@@ -97,3 +88,6 @@ export class Game {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(Game);

@@ -2,18 +2,20 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { ContentModel } from './content_model';
 import { boolean, DocumentReader, integer, listOf, mapAs, number, text, timestamp } from './document_reader';
-import { Game } from './game';
 import { Developer, GameCategory, Platform, Publisher } from './game_sub_records';
 import { Media } from './media';
 import { OutsideSourceModel } from './outside_source_model';
 import { PollModel } from './poll_model';
-import type { SavedModel } from './saved_model';
+import { holdRecordKind, nestedRecord } from './loaded_kinds';
 import { SourceModel } from './source_model';
 
-export class GameNews {
+// The games a story names are read with the game's table, whose code loads only for such a story.
+const nestedGames = nestedRecord(Collections.games);
+
+export class GameNews extends VotedRecord {
   id: string | undefined;
   /** The headline. */
   name: string | undefined;
@@ -28,17 +30,8 @@ export class GameNews {
   content: ContentModel[] = [];
   updatedAt: Date | undefined;
   publishedAt: Date | undefined;
-  saved: SavedModel | undefined;
   mediaMain = new Media();
   mediaCover = new Media();
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.news;
 
@@ -65,7 +58,7 @@ export class GameNews {
     news.sourceUrl = r.kept('sourceUrl', text);
     r.validated(['isActive', 'isDeleted', 'isOriginal'], boolean);
     r.validated('related', listOf(GameNews.read));
-    r.validated('games', listOf(Game.read));
+    r.validated('games', listOf(nestedGames));
     r.validated('categories', listOf(GameCategory.read));
     r.validated('developers', listOf(Developer.read));
     r.validated('publishers', listOf(Publisher.read));
@@ -104,3 +97,6 @@ export class GameNews {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(GameNews);

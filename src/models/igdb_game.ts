@@ -6,14 +6,14 @@ import { debugLog } from '../platform/debug_log';
 import { igdbImageBaseUrl } from '../platform/config';
 import { Article } from './article';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, number, path, text } from './document_reader';
 import { GameCategory, GameEngine, GameGenre, Platform } from './game_sub_records';
 import { GameNews } from './game_news';
 import { IgdbImage } from './igdb_image';
+import { holdRecordKind } from './loaded_kinds';
 import { PodcastEpisode } from './podcast_episode';
 import { Quiz } from './quiz';
-import type { SavedModel } from './saved_model';
 
 const IMAGE_PATH = '/igdb/image/upload/t_screenshot_med_2x/';
 // The configured base may be written with a trailing slash.
@@ -23,24 +23,15 @@ function imageAddress(imageId: string | undefined): string | undefined {
   return imageId === undefined ? undefined : `${IMAGE_BASE}${IMAGE_PATH}${imageId}.jpg`;
 }
 
-export class IgdbGame {
+export class IgdbGame extends VotedRecord {
   id: string | undefined;
   name: string | undefined;
   /** The IGDB summary. */
   description: string | undefined;
   /** The average user review score. */
   score: number | undefined;
-  saved: SavedModel | undefined;
   screenshots: IgdbImage[] = [];
   cover: IgdbImage | undefined = new IgdbImage();
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.igdbGames;
 
@@ -108,3 +99,6 @@ export class IgdbGame {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(IgdbGame);

@@ -2,11 +2,11 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { dateText, DocumentReader, integer, listOf, orElse, path, text } from './document_reader';
-import type { SavedModel } from './saved_model';
+import { holdRecordKind } from './loaded_kinds';
 
-export class PodcastEpisode {
+export class PodcastEpisode extends VotedRecord {
   id: string | undefined;
   title: string | undefined;
   /** The episode's name, falling back to its title. */
@@ -22,15 +22,6 @@ export class PodcastEpisode {
   enclosure: string | undefined;
   /** Date and time of publication. */
   isoDate: Date | undefined;
-  saved: SavedModel | undefined;
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.podcasts;
 
@@ -79,3 +70,6 @@ export class PodcastEpisode {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(PodcastEpisode);

@@ -4,18 +4,18 @@ import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Achievement } from './achievement';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { DifficultyCountModel } from './difficulty_count_model';
 import { dateText, DocumentReader, integer, listOf, mapAs, text } from './document_reader';
 import { Game } from './game';
+import { holdRecordKind } from './loaded_kinds';
 import { Media } from './media';
 import { PollModel } from './poll_model';
 import { QuizJourney } from './quiz_journey';
-import type { SavedModel } from './saved_model';
 import { UserModel } from './user_model';
 import { UserQuiz } from './user_quiz';
 
-export class Quiz {
+export class Quiz extends VotedRecord {
   id: string | undefined;
   name: string | undefined;
   /** Picture address. */
@@ -24,16 +24,7 @@ export class Quiz {
   firstQuestion: string | undefined;
   media = new Media();
   publishedAt: Date | undefined;
-  saved: SavedModel | undefined;
   journey = new QuizJourney();
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.quizzes;
 
@@ -90,3 +81,6 @@ export class Quiz {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(Quiz);

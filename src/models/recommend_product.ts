@@ -4,12 +4,12 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { dateText, DocumentReader, integer, listOf, text } from './document_reader';
 import { Platform } from './game_sub_records';
-import type { SavedModel } from './saved_model';
+import { holdRecordKind } from './loaded_kinds';
 
-export class RecommendProduct {
+export class RecommendProduct extends VotedRecord {
   id: string | undefined;
   /** Also the product's name. */
   description: string | undefined;
@@ -17,15 +17,6 @@ export class RecommendProduct {
   link: string | undefined;
   /** Picture address. */
   mainPhoto: string | undefined;
-  saved: SavedModel | undefined;
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.recommendProducts;
 
@@ -68,3 +59,6 @@ export class RecommendProduct {
     return passDownvote(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(RecommendProduct);

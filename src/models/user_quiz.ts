@@ -1,8 +1,11 @@
 // The user's own record of a quiz; also the record of a saved-list item of the type "userQuizzes".
+import { Collections } from '../constants/collections';
 import { boolean, DocumentReader, singleOrFirst, text } from './document_reader';
 
 export class UserQuiz {
   id: string | undefined;
+
+  static readonly collection = Collections.userQuizzes;
 
   /** From an absent value, a list (standing for its first element) or a map. */
   static fromMap(value: unknown): UserQuiz {

@@ -2,15 +2,15 @@
 import { Collections } from '../constants/collections';
 import { SavedController } from '../controllers/saved_controller';
 import { Comment } from './comment';
-import { keepStoredTotal, passDownvote, passSaved, passUpvote, reloadInPlace, shownTotal } from './content_record';
+import { passDownvote, passSaved, passUpvote, reloadInPlace, VotedRecord } from './content_record';
 import { dateText, DocumentReader, integer, listOf, mapAs, path, text } from './document_reader';
 import { GameCategory, Platform } from './game_sub_records';
 import { IgdbGame } from './igdb_game';
+import { holdRecordKind } from './loaded_kinds';
 import { Media } from './media';
 import { PollModel } from './poll_model';
-import type { SavedModel } from './saved_model';
 
-export class VideoModel {
+export class VideoModel extends VotedRecord {
   id: string | undefined;
   name: string | undefined;
   description: string | undefined;
@@ -21,15 +21,6 @@ export class VideoModel {
   /** The embed address; its presence marks a playable video. */
   embedUrl: string | undefined;
   publishedAt: Date | undefined;
-  saved: SavedModel | undefined;
-
-  /** The item's total: the stored one, with the user's vote as it stands counted once; set it after `saved`. */
-  get points(): number {
-    return shownTotal(this);
-  }
-  set points(stored: number) {
-    keepStoredTotal(this, stored);
-  }
 
   static readonly collection = Collections.videos;
 
@@ -81,3 +72,6 @@ export class VideoModel {
     return passSaved(this);
   }
 }
+
+// Known to readings by its collection once this code has run.
+holdRecordKind(VideoModel);

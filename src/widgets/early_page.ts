@@ -6,11 +6,19 @@
 // show the user's saved state.
 import type { NewsController } from '../controllers/news_controller';
 import { UsersController } from '../controllers/users_controller';
+import { recordsReady } from '../models/record_kinds';
 import { runQuery, type CollectionQuery, type PageCursor, type StoredDocument } from '../platform/document_store';
 import { readEarly, takeOverArrived, takeOverEarly } from '../utils/early_reads';
 
 // Keyed by the query's text: start-up reads the page before the list's own source (an equal query) exists.
 const keyOf = (query: CollectionQuery) => `page ${JSON.stringify(query)}`;
+
+/** A page of `query`, once the records its documents are read into have loaded (models/record_kinds). */
+async function readPage(query: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
+  const page = await runQuery(query, after);
+  await recordsReady(query.collection, page.map((document) => document.data));
+  return page;
+}
 
 /**
  * Starts the first screen's reads, each unless it is already on its way: the
@@ -19,14 +27,14 @@ const keyOf = (query: CollectionQuery) => `page ${JSON.stringify(query)}`;
  */
 export function readFirstScreenEarly(news: NewsController, startingUid?: string): void {
   const query = news.model.ref;
-  readEarly(keyOf(query), () => runQuery(query));
+  readEarly(keyOf(query), () => readPage(query));
   if (startingUid !== undefined) UsersController.readFirstLoadEarly(startingUid);
 }
 
 /** Reads a page; the first page of a query read early is taken over from that read, once. */
 export function readListPage(query: CollectionQuery, after?: PageCursor): Promise<StoredDocument[]> {
-  if (after) return runQuery(query, after);
-  return takeOverEarly(keyOf(query), () => runQuery(query));
+  if (after) return readPage(query, after);
+  return takeOverEarly(keyOf(query), () => readPage(query));
 }
 
 /** The first page of `query` read early, if it has already arrived (taken over, once); else none. */

@@ -2,6 +2,7 @@
 // whether a read is under way. React-free; the list view draws it and calls
 // `onEndReached` when the user nears the end.
 import { failureCode } from '../constants/failure_messages';
+import { recordsReady } from '../models/record_kinds';
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
@@ -47,7 +48,11 @@ const devicePages: PageKeeper = {
       if (latest) pages.keep(query, latest);
     }).catch(debugLog);
   },
-  kept: (query) => keptPages().then((pages) => pages.kept(query)),
+  kept: async (query) => {
+    const kept = await (await keptPages()).kept(query);
+    if (kept) await recordsReady(query.collection, kept.documents);
+    return kept;
+  },
 };
 
 /** At most this many pages are read in a row while every document read is skipped. */

@@ -64,6 +64,7 @@ class FeedSearch {
 
   async read(): Promise<void> {
     const page = await runQuery(this.query, this.after);
+    await ContentResolver.recordsReady(this.query.collection, page.map((document) => document.data));
     this.ended = page.length < SEARCH_PAGE_SIZE;
     this.after = page.at(-1)?.cursor ?? this.after;
     for (const { data } of page) {

@@ -25,6 +25,7 @@ describe('seeded sample content', () => {
   it.each(contentCollections)('every document of "%s" reads as a record with its own key as id', async (collection) => {
     const stored = await runQuery({ collection, equals: [] });
     expect(stored).toHaveLength(defaultCounts[collection]);
+    await ContentResolver.recordsReady(collection, stored.map((document) => document.data));
     for (const { id, data } of stored) {
       const record = ContentResolver.contentCollectionMapper(data, collection);
       expect(record?.id, `${collection}/${id}`).toBe(id);
