@@ -14,15 +14,18 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
 const maskOf = new Map<string, string>();
 let maskSet: SVGSVGElement | undefined;
 
-/** The icon's shapes, scaled from its view box to a mask of any box. */
-function maskElement(svg: Element, id: string): SVGMaskElement {
-  const [x = 0, y = 0, width = 512, height = 512] = (svg.getAttribute('viewBox') ?? '').split(/[\s,]+/).filter(Boolean).map(Number);
+/** The mask of an icon's `<svg>` markup: its shapes, scaled from its view box to fit any box. */
+function maskElement(svg: string, id: string): SVGMaskElement {
+  const opening = svg.slice(0, svg.indexOf('>'));
+  const viewBox = /viewBox='([^']*)'|viewBox="([^"]*)"/.exec(opening);
+  const [x = 0, y = 0, width = 512, height = 512] = (viewBox?.[1] ?? viewBox?.[2] ?? '').split(/[\s,]+/).filter(Boolean).map(Number);
   const mask = document.createElementNS(SVG_NS, 'mask');
   mask.id = id;
   mask.setAttribute('maskContentUnits', 'objectBoundingBox');
   const shapes = document.createElementNS(SVG_NS, 'g');
   shapes.setAttribute('transform', `scale(${1 / width} ${1 / height}) translate(${-x} ${-y})`);
-  shapes.append(...Array.from(svg.childNodes));
+  // The set's own markup, bundled with the app: never outside input.
+  shapes.innerHTML = svg.slice(opening.length + 1, svg.lastIndexOf('</svg>'));
   mask.append(shapes);
   return mask;
 }
@@ -31,9 +34,8 @@ function maskElement(svg: Element, id: string): SVGMaskElement {
 function mask(icon: string): string {
   let image = maskOf.get(icon);
   if (image === undefined) {
-    // The set's own markup, bundled with the app: never outside input.
-    const svg = icon.startsWith(SVG_DATA) ? new DOMParser().parseFromString(icon.slice(SVG_DATA.length), 'image/svg+xml').documentElement : null;
-    if (svg?.namespaceURI === SVG_NS && svg.localName === 'svg') {
+    const svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+    if (svg.startsWith('<svg')) {
       const id = `qv-icon-mask-${maskOf.size}`;
       if (!maskSet) {
         maskSet = document.createElementNS(SVG_NS, 'svg');
