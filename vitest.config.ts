@@ -11,6 +11,8 @@ const reachesBackend = (file: string) => readFileSync(file, 'utf8').includes('@t
 const backendTests = appTests.filter(reachesBackend);
 const unitTests = appTests.filter((file) => !reachesBackend(file));
 const nodeTests = [...backendTests, 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'functions/src/**/*.test.ts'];
+// `npm test` starts a backend and a build for each browser worker (QUORVIA_BROWSER_SLOTS).
+const browserWorkers = Math.max(1, (JSON.parse(process.env.QUORVIA_BROWSER_SLOTS ?? '[]') as unknown[]).length);
 // Tests import their shared helpers as "@test-support/…" from wherever they sit.
 const resolve = { alias: { '@test-support': fileURLToPath(new URL('./tests/support', import.meta.url)) } };
 
@@ -57,7 +59,10 @@ export default defineConfig({
             name: 'browser',
             include: ['tests/e2e/**/*.test.ts'],
             environment: 'node',
-            fileParallelism: false,
+            // Each worker on a slot of its own (tests/support/browser_slot.ts), after the Node tests.
+            maxWorkers: browserWorkers,
+            sequence: { groupOrder: 1 },
+            setupFiles: ['tests/support/browser_slot.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
             // A page's cards are drawn a few per frame; on a loaded CI machine that takes longer than a second.

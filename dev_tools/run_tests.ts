@@ -3,16 +3,20 @@
 // they need), builds the app against it and serves the build through the
 // Hosting emulator with firebase.json's settings, runs `vitest run` with
 // the given arguments, and stops everything whatever the outcome.
+// The browser test files empty and seed the app's backend, and the build
+// names its backend's hosts, so each of the browser workers that run side by
+// side gets a slot of its own: a backend, a build made for it and its
+// server (tests/support/browser_slot.ts hands them out).
 // When Google's official Firestore emulator is installed it runs beside them
 // with firestore.rules loaded: the access-rules suite and the comparison of
 // the two emulators run against it, and a second pass runs the Node tests
 // with the app's client pointed at it, so every write they make must pass
 // the rules.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { buildApp, pointAppAtBackend, serveBuild, type ServedApp } from './app_server';
 import { projectRoot } from './firebase_emulator';
 import { freePort } from './free_port';
@@ -22,21 +26,33 @@ import { startBackend, type RunningBackend } from './local_backend';
 
 /** The Vitest project of the second pass (see vitest.config.ts). */
 const RULES_PROJECT = 'rules-enforced';
+const BROWSER_TESTS = join(projectRoot, 'tests', 'e2e');
+/**
+ * Browser workers at most. A busy worker keeps about two cores at work (its
+ * Chromium and the test's own process, beside its backend); past four the
+ * longest files set the pace and more workers mostly load a shared machine.
+ */
+const MAX_BROWSER_WORKERS = 4;
 
 const started = Date.now();
 const workDir = mkdtempSync(join(tmpdir(), 'quorvia-test-'));
-let backend: RunningBackend | undefined;
+/** A browser worker's own backend and the build served for it. */
+interface AppSlot {
+  backend: RunningBackend;
+  app?: ServedApp;
+}
+const slots: AppSlot[] = [];
 let official: RunningOfficialFirestore | undefined;
 /** The second pass's own Auth emulator: the browser tests empty the first one's accounts. */
 let secondAuth: { port: number; close(): Promise<void> } | undefined;
-let app: ServedApp | undefined;
 const vitestRuns: ChildProcess[] = [];
 let cleaning: Promise<void> | undefined;
 
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
-    await app?.close().catch(() => {});
-    await Promise.all([backend?.close(), official?.close(), secondAuth?.close()].map((closing) => closing?.catch(() => {})));
+    await Promise.all(slots.map(({ app }) => app?.close().catch(() => {})));
+    const closings = [...slots.map(({ backend }) => backend.close()), official?.close(), secondAuth?.close()];
+    await Promise.all(closings.map((closing) => closing?.catch(() => {})));
     rmSync(workDir, { recursive: true, force: true });
     console.log(`npm test took ${((Date.now() - started) / 1000).toFixed(1)} s`);
   })();
@@ -82,27 +98,67 @@ async function startOfficial(): Promise<RunningOfficialFirestore | undefined> {
   return started;
 }
 
+/**
+ * How many browser workers the run gets: one per browser test file it takes
+ * (Vitest's filters are parts of a file's path), at most half the machine's
+ * cores and MAX_BROWSER_WORKERS, and at least one. An argument
+ * taken for a filter that is not one only lowers the count.
+ */
+function browserWorkers(args: readonly string[]): number {
+  const files = readdirSync(BROWSER_TESTS).filter((name) => name.endsWith('.test.ts')).map((name) => join(BROWSER_TESTS, name));
+  const filters = args.filter((arg) => !arg.startsWith('-')).map((filter) => ({ filter, path: resolve(filter) }));
+  const taken = filters.length === 0 ? files
+    : files.filter((file) => filters.some(({ filter, path }) => file.includes(filter) || file.startsWith(path)));
+  const cores = Math.floor(availableParallelism() / 2);
+  return Math.max(1, Math.min(taken.length, cores, MAX_BROWSER_WORKERS));
+}
+
+/** Starts `count` backends side by side, keeping each that came up for the clean-up. */
+async function startBackends(count: number): Promise<void> {
+  const starts = await Promise.allSettled(Array.from({ length: count }, async (_, index) => startBackend({
+    firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, `slot-${index + 1}`, 'data'),
+  })));
+  for (const start of starts) if (start.status === 'fulfilled') slots.push({ backend: start.value });
+  const failed = starts.find((start) => start.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * Builds the app for each slot's backend and serves it. The builds run one
+ * after the other (about a second each): a build takes its backend's hosts
+ * from the process's environment.
+ */
+async function serveSlots(): Promise<void> {
+  const servings: Array<Promise<void>> = [];
+  for (const [index, slot] of slots.entries()) {
+    const slotDir = join(workDir, `slot-${index + 1}`);
+    pointAppAtBackend(slot.backend);
+    await buildApp(join(slotDir, 'dist'));
+    // The server's policy names the backend's origins, read from the environment as it starts.
+    const serving = serveBuild(join(slotDir, 'dist'), await freePort());
+    servings.push(serving.then((app) => { slot.app = app; }));
+  }
+  await Promise.all(servings);
+}
+
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
-  const [startedBackend, startedOfficial] = await Promise.allSettled([
-    startBackend({ firestorePort: await freePort(), authPort: await freePort(), dataDir: join(workDir, 'data') }),
-    startOfficial(),
-  ]);
-  if (startedBackend.status === 'fulfilled') backend = startedBackend.value;
+  const [startedBackends, startedOfficial] = await Promise.allSettled([startBackends(browserWorkers(args)), startOfficial()]);
   if (startedOfficial.status === 'fulfilled') official = startedOfficial.value;
-  if (startedBackend.status === 'rejected') throw startedBackend.reason;
+  if (startedBackends.status === 'rejected') throw startedBackends.reason;
   if (startedOfficial.status === 'rejected') throw startedOfficial.reason;
-  pointAppAtBackend(backend!);
-  console.log(`Backend: firestore=${backend!.firestoreHost} auth=${backend!.authHost}`);
   if (official) {
     // The access-rules suite and the emulator comparison find it here.
     process.env.FIRESTORE_EMULATOR_HOST = official.host;
     process.env.QUORVIA_OFFICIAL_FIRESTORE_HOST = official.host;
   }
-  await buildApp(join(workDir, 'dist'));
-  app = await serveBuild(join(workDir, 'dist'), await freePort());
-  process.env.QUORVIA_APP_URL = app.url;
-  console.log(`App build served at ${app.url}`);
+  await serveSlots();
+  for (const { backend, app } of slots) console.log(`Backend: firestore=${backend.firestoreHost} auth=${backend.authHost}, its build served at ${app!.url}`);
+  // The Node tests use the first slot's backend; they run before the browser tests.
+  pointAppAtBackend(slots[0].backend);
+  process.env.QUORVIA_APP_URL = slots[0].app!.url;
+  process.env.QUORVIA_BROWSER_SLOTS = JSON.stringify(slots.map(({ backend, app }) =>
+    ({ appUrl: app!.url, firestoreHost: backend.firestoreHost, authHost: backend.authHost })));
   const runs = [runVitest(args)];
   // A run narrowed to named projects leaves the second pass out. Three
   // workers: it still ends well before the first pass, and more only slow
