@@ -12,7 +12,7 @@ const backendTests = appTests.filter(reachesBackend);
 const unitTests = appTests.filter((file) => !reachesBackend(file));
 const nodeTests = [...backendTests, 'dev_tools/**/*.test.ts', 'tests/rules/**/*.test.ts', 'functions/src/**/*.test.ts'];
 // `npm test` starts a backend and a build for each browser worker (QUORVIA_BROWSER_SLOTS).
-const browserWorkers = Math.max(1, (JSON.parse(process.env.QUORVIA_BROWSER_SLOTS ?? '[]') as unknown[]).length);
+const browserWorkers = Math.max(1, (JSON.parse(process.env.QUORVIA_BROWSER_SLOTS ?? '{}') as { slots?: unknown[] }).slots?.length ?? 0);
 // Tests import their shared helpers as "@test-support/…" from wherever they sit.
 const resolve = { alias: { '@test-support': fileURLToPath(new URL('./tests/support', import.meta.url)) } };
 

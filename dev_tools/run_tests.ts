@@ -6,7 +6,9 @@
 // The browser test files empty and seed the app's backend, and the build
 // names its backend's hosts, so each of the browser workers that run side by
 // side gets a slot of its own: a backend, a build made for it and its
-// server (tests/support/browser_slot.ts hands them out).
+// server, lent to one test file at a time (dev_tools/slot_lender.ts,
+// tests/support/browser_slot.ts). Vitest runs as many browser files at once
+// as there are slots.
 // When Google's official Firestore emulator is installed it runs beside them
 // with firestore.rules loaded: the access-rules suite and the comparison of
 // the two emulators run against it, and a second pass runs the Node tests
@@ -23,6 +25,7 @@ import { freePort } from './free_port';
 import { findOfficialFirestore, startOfficialFirestore, type RunningOfficialFirestore } from './official_firestore';
 import { startAuthEmulator } from './auth_emulator';
 import { startBackend, type RunningBackend } from './local_backend';
+import { lendSlots, type SlotLender } from './slot_lender';
 
 /** The Vitest project of the second pass (see vitest.config.ts). */
 const RULES_PROJECT = 'rules-enforced';
@@ -42,6 +45,8 @@ interface AppSlot {
   app?: ServedApp;
 }
 const slots: AppSlot[] = [];
+/** Lends each browser test file a slot no other file holds while it runs. */
+let lender: SlotLender | undefined;
 let official: RunningOfficialFirestore | undefined;
 /** The second pass's own Auth emulator: the browser tests empty the first one's accounts. */
 let secondAuth: { port: number; close(): Promise<void> } | undefined;
@@ -50,6 +55,7 @@ let cleaning: Promise<void> | undefined;
 
 function cleanUp(): Promise<void> {
   cleaning ??= (async () => {
+    await lender?.close();
     await Promise.all(slots.map(({ app }) => app?.close().catch(() => {})));
     const closings = [...slots.map(({ backend }) => backend.close()), official?.close(), secondAuth?.close()];
     await Promise.all(closings.map((closing) => closing?.catch(() => {})));
@@ -157,8 +163,11 @@ async function main(): Promise<number> {
   // The Node tests use the first slot's backend; they run before the browser tests.
   pointAppAtBackend(slots[0].backend);
   process.env.QUORVIA_APP_URL = slots[0].app!.url;
-  process.env.QUORVIA_BROWSER_SLOTS = JSON.stringify(slots.map(({ backend, app }) =>
-    ({ appUrl: app!.url, firestoreHost: backend.firestoreHost, authHost: backend.authHost })));
+  lender = await lendSlots(slots.length);
+  process.env.QUORVIA_BROWSER_SLOTS = JSON.stringify({
+    lender: lender.port,
+    slots: slots.map(({ backend, app }) => ({ appUrl: app!.url, firestoreHost: backend.firestoreHost, authHost: backend.authHost })),
+  });
   const runs = [runVitest(args)];
   // A run narrowed to named projects leaves the second pass out. Three
   // workers: it still ends well before the first pass, and more only slow
