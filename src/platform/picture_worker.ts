@@ -26,16 +26,19 @@ async function fromNetwork(request: Request): Promise<Response> {
   return (await asked).response;
 }
 
+/** How long a trim waits for the rest of a burst: a page's pictures arrive within moments of each other. */
+const BURST_MS = 300;
+
 let trimming: Promise<unknown> = Promise.resolve();
 /** The trim that has not started yet: every picture put away before it starts shares it. */
 let nextTrim: Promise<unknown> | undefined;
 
 /**
- * Trims the kept pictures once the trim running now (if any) has ended: a
- * burst of pictures costs one trim after it, not one listing and estimate each.
+ * Trims the kept pictures a moment after the trim running now (if any) has
+ * ended: a burst of pictures costs one trim, not one listing and estimate each.
  */
 function trimSoon(): Promise<unknown> {
-  nextTrim ??= trimming.then(() => {
+  nextTrim ??= trimming.then(() => new Promise((resolve) => setTimeout(resolve, BURST_MS))).then(() => {
     nextTrim = undefined;
     trimming = trimPictures().catch(() => undefined);
     return trimming;
