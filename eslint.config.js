@@ -65,13 +65,11 @@ const layerZones = layers.slice(1).map((layer, index) => ({
 }));
 
 // The content records and their nested records import each other, as the
-// stored documents nest each other (a story holds games, a game holds stories).
-// That loop is the one allowed; an import from any other file that closes a
+// stored documents nest each other (a game holds articles and quizzes, which
+// hold games; a story and a comment read what they nest through the kinds
+// loaded on demand, models/loaded_kinds). That loop is the one allowed; an import from any other file that closes a
 // loop is still reported.
-const recordLoop = [
-  'src/models/achievement.ts', 'src/models/article.ts', 'src/models/comment.ts', 'src/models/game.ts',
-  'src/models/game_news.ts', 'src/models/podcast_episode.ts', 'src/models/quiz.ts',
-];
+const recordLoop = ['src/models/achievement.ts', 'src/models/article.ts', 'src/models/game.ts', 'src/models/quiz.ts'];
 
 // Route texts and collection names are written once, in constants/route_names
 // and constants/collections; elsewhere a literal in their place is an error.

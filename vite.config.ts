@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -29,6 +31,39 @@ const ionicWrappersPure = {
     return { code: bases + marked, map: null };
   },
 };
+
+// `ionicons/icons` is one module holding every icon, so each icon the app
+// draws anywhere (the podcast player's too) would load with the first screen.
+// Here each icon is a module of its own, placed with the code that draws it;
+// `ionicons/icons` only names them.
+const ICONS = 'ionicons/icons';
+const ICONS_INDEX = '\0ionicons-index';
+const ICON = '\0ionicon:';
+
+function iconsOneByOne() {
+  let icons: Map<string, string> | undefined;
+  const iconTable = () => {
+    // The package's ES module build, beside the CommonJS one `require` finds.
+    const file = createRequire(import.meta.url).resolve(ICONS).replace(/\.js$/, '.mjs');
+    icons ??= new Map([...readFileSync(file, 'utf8')
+      .matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map(([, name, value]) => [name, value]));
+    return icons;
+  };
+  return {
+    name: 'ionicons-one-by-one',
+    enforce: 'pre' as const,
+    resolveId(id: string) {
+      if (id === ICONS) return ICONS_INDEX;
+      if (id.startsWith(ICON)) return id;
+      return undefined;
+    },
+    load(id: string) {
+      if (id === ICONS_INDEX) return [...iconTable().keys()].map((name) => `export { ${name} } from '${ICON}${name}';`).join('\n');
+      if (id.startsWith(ICON)) return `export const ${id.slice(ICON.length)} = ${iconTable().get(id.slice(ICON.length))};`;
+      return undefined;
+    },
+  };
+}
 
 // The web app installs and starts offline: its manifest, and the service
 // worker of src/platform/app_service_worker.ts with the build's files written
@@ -84,7 +119,7 @@ function preconnectToBackend(origins: readonly string[]) {
 }
 
 /** Most JavaScript (gzip) a phone may load before the first screen draws. */
-const FIRST_SCREEN_BUDGET = 160 * 1024;
+const FIRST_SCREEN_BUDGET = 158.4 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx'];
 
@@ -127,7 +162,7 @@ function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(), compileFirstScreenEagerly(LOADED_AT_START), ionicWrappersPure, firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
+    react(), compileFirstScreenEagerly(LOADED_AT_START), ionicWrappersPure, iconsOneByOne(), firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
     preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
   ],
   server: { host: '127.0.0.1' },
@@ -137,7 +172,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')),
+        moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')) && !id.startsWith('\0ionicon'),
       },
     },
   },
