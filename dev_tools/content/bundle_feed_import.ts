@@ -4,18 +4,17 @@
 // functions/ loads. firebase.json runs it before the functions are built.
 import { resolve } from 'node:path';
 import { build } from 'vite';
-
-const root = resolve(import.meta.dirname, '../..');
+import { projectRoot } from '../firebase_emulator';
 
 await build({
   configFile: false,
   logLevel: 'warn',
   publicDir: false,
-  root,
+  root: projectRoot,
   ssr: { noExternal: true, target: 'node' },
   build: {
-    ssr: resolve(root, 'dev_tools/content/content_import.ts'),
-    outDir: resolve(root, 'functions/lib'),
+    ssr: resolve(projectRoot, 'dev_tools/content/content_import.ts'),
+    outDir: resolve(projectRoot, 'functions/lib'),
     emptyOutDir: false,
     target: 'node20',
     minify: false,
