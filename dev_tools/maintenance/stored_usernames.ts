@@ -6,6 +6,7 @@
 // their users change them. A name the app would not accept (too long, other
 // characters) is reported and left as it is.
 import { usernameKey, usernameProblem } from '../../src/models/usernames';
+import { readValue, writeFields } from '../content/rest_values';
 import { collectionPages, commitWrites, documentName, documentPathOf, type FirestoreTarget, type RestDocument } from '../firestore_rest';
 
 interface ClaimOptions {
@@ -29,7 +30,8 @@ interface ClaimOutcome {
 }
 
 const text = (document: RestDocument, field: string) => {
-  const value = document.fields?.[field]?.stringValue;
+  const stored = document.fields?.[field];
+  const value = stored && readValue(stored);
   return typeof value === 'string' ? value : undefined;
 };
 
@@ -63,7 +65,7 @@ export async function claimStoredUsernames(target: FirestoreTarget, { dryRun = f
       writes.push({
         update: {
           name: documentName(target, `usernames/${key}`),
-          fields: { $id: { stringValue: key }, userId: { stringValue: uid }, username: { stringValue: username } },
+          fields: writeFields({ $id: key, userId: uid, username }),
         },
         currentDocument: { exists: false },
       });
