@@ -75,11 +75,11 @@ async function main(): Promise<void> {
   const font = bundledFontReady();
   let failure: { error: unknown } | undefined;
   try {
-    await withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
+    const { newAccount } = await withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
     // What the device keeps follows the signed-in user (loaded beside the first screen, not in its way).
     import('./utils/device_data').then((deviceData) => deviceData.followAccountOnDevice()).catch(debugLog);
     const user = currentUser();
-    if (user) readFirstScreenEarly(new NewsController(), user.uid);
+    if (user) readFirstScreenEarly(new NewsController(), { uid: user.uid, newAccount });
     await font;
   } catch (error) {
     debugLog(error);

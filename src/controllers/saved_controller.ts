@@ -39,9 +39,12 @@ export class SavedController extends Controller {
     return registry.find(SavedController);
   }
 
-  /** Starts reading the saved records of `uid` before any saved list exists; the first `getSavedList` takes it over. */
-  static readEarly(uid: string): void {
-    readEarly(earlyKey(uid), () => savedDocuments(uid));
+  /**
+   * Starts reading the saved records of `uid` before any saved list exists; the first `getSavedList` takes it over.
+   * A new account has saved nothing yet: its list is empty without a read.
+   */
+  static readEarly(uid: string, newAccount = false): void {
+    readEarly(earlyKey(uid), () => (newAccount ? Promise.resolve([]) : savedDocuments(uid)));
   }
 
   /**

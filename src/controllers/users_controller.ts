@@ -78,10 +78,11 @@ export class UsersController extends Controller {
   /**
    * Starts the reads of the signed-in user's first load (its documents and saved records) before any
    * controller exists: start-up calls it once a user exists, and the first load takes the reads over.
+   * An account that start-up has just made has neither yet: its first load asks the servers nothing.
    */
-  static readFirstLoadEarly(uid: string): void {
-    readEarly(earlyKey(uid), () => UserDocuments.read(uid));
-    SavedController.readEarly(uid);
+  static readFirstLoadEarly(uid: string, newAccount = false): void {
+    readEarly(earlyKey(uid), () => (newAccount ? UserDocuments.ofNewAccount(uid) : UserDocuments.read(uid)));
+    SavedController.readEarly(uid, newAccount);
   }
 
   userModel: UserModel | undefined = undefined;

@@ -51,6 +51,13 @@ export const UserDocuments = {
     }
   },
 
+  /** What an account just made has: neither document, kept on the device as a read's would be. */
+  async ofNewAccount(uid: string): Promise<StoredUser> {
+    const none = { profile: undefined, user: undefined };
+    offlineStore().then((store) => store.keepUserDocuments(uid, none)).catch(debugLog);
+    return none;
+  },
+
   /**
    * The documents a new account starts with: no newsletter, and a profile without a user name until
    * onboarding. Every signed-in user can list profiles: the e-mail address stays with the account, not here.

@@ -42,7 +42,7 @@ describe('Ostrel.init', () => {
   ] as const)('first start on $platform answering $answer', async ({ platform, answer, appOpen, ads }) => {
     const calls: string[] = [];
     const appOpensBefore = appOpenCount();
-    await Ostrel.init(device(platform, answer, calls));
+    expect(await Ostrel.init(device(platform, answer, calls))).toEqual({ newAccount: true });
     expect(calls).toEqual(['firebase', 'localStore', 'consent', ...(ads ? ['ads'] : [])]);
     expect(appOpenCount() - appOpensBefore).toBe(appOpen);
     expect(OstrelAnalytics.isEnabled).toBe(answer === 'authorized');
@@ -52,7 +52,7 @@ describe('Ostrel.init', () => {
   it('signs nobody new in on a restart with a remembered user', async () => {
     await Ostrel.init(device('android', 'notSupported', []));
     const firstUid = currentUser()?.uid;
-    await Ostrel.init(device('android', 'notSupported', []));
+    expect(await Ostrel.init(device('android', 'notSupported', []))).toEqual({ newAccount: false });
     expect(firstUid).toBeDefined();
     expect(currentUser()?.uid).toBe(firstUid);
   });

@@ -1,5 +1,6 @@
 // Start-up of the outside services, one awaited step after the other. No step
-// recovers from a failure: the first failure ends `init` with it.
+// recovers from a failure: the first failure ends `init` with it. It tells
+// whether it signed a new anonymous user in: such a user has nothing stored yet.
 import { initializeFirebase } from '../platform/firebase_app';
 import { KeyValueStore } from '../platform/local_storage';
 import { initializeMobileAds } from '../platform/mobile_ads';
@@ -27,12 +28,13 @@ const defaultOstrelServices: OstrelServices = {
 };
 
 export const Ostrel = {
-  async init(services: OstrelServices = defaultOstrelServices): Promise<void> {
+  async init(services: OstrelServices = defaultOstrelServices): Promise<{ newAccount: boolean }> {
     await services.initializeFirebase();
     Ostrelfire.init();
     await services.initializeLocalStore();
     await OstrelAnalytics.init(services.requestTrackingConsent);
     if (services.isAndroid() || OstrelAnalytics.isEnabled) await services.initializeMobileAds();
-    await new OstrelUserController().loginAnonAccount();
+    const signedUp = await new OstrelUserController().loginAnonAccount();
+    return { newAccount: signedUp !== undefined };
   },
 };

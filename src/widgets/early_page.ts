@@ -1,7 +1,8 @@
 // The first screen's reads, started before the screen that shows them: the
 // first tab's first page as soon as a user exists (at start-up, or by the home
 // screen once somebody has signed in), and at start-up the user's documents
-// and saved list too. The list takes the page over when it is first shown. Only documents are read early; they become records
+// and saved list too (an account made by that start-up has neither yet: they
+// are known to be empty, without a read). The list takes the page over when it is first shown. Only documents are read early; they become records
 // when the list takes them over, after the saved list has loaded, so the cards
 // show the user's saved state.
 import type { NewsController } from '../controllers/news_controller';
@@ -25,10 +26,10 @@ async function readPage(query: CollectionQuery, after?: PageCursor): Promise<Sto
  * first page of `news` (the first tab), and given the user at start-up, that
  * user's first load (a session loaded later reads its own).
  */
-export function readFirstScreenEarly(news: NewsController, startingUid?: string): void {
+export function readFirstScreenEarly(news: NewsController, starting?: { readonly uid: string; readonly newAccount: boolean }): void {
   const query = news.model.ref;
   readEarly(keyOf(query), () => readPage(query));
-  if (startingUid !== undefined) UsersController.readFirstLoadEarly(startingUid);
+  if (starting) UsersController.readFirstLoadEarly(starting.uid, starting.newAccount);
 }
 
 /** Reads a page; the first page of a query read early is taken over from that read, once. */

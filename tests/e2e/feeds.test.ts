@@ -138,8 +138,17 @@ describe('the news feed', () => {
 
   it('first visit: spinner until the user is loaded, then four tabs, 20 cards, "Login", and a swipe to "Videos"', async () => {
     await seedNews(25);
-    const { page, errors } = await browser.open('/');
+    // A first visit's new account has no documents and no saved list yet: only the first page is read.
+    const firstVisitReads: string[] = [];
+    const { page, errors } = await browser.open('/', {
+      beforeLoad: async (context) => context.on('request', (request) => {
+        if (/documents(\/.*)?:(runQuery|batchGet)/.test(request.url())) firstVisitReads.push(request.postData() ?? '');
+      }),
+    });
     await expect.poll(() => entries(page).count()).toBe(20);
+    // By collection; the push registration reads its own document once the cards are drawn.
+    const collections = firstVisitReads.map((read) => /"collectionId":"(\w+)"/.exec(read)?.[1] ?? /documents\/(\w+)\/[^/"]+"/.exec(read)?.[1]);
+    expect(collections.filter((collection) => collection !== 'pushNotifications')).toEqual(['news']);
     const saveFirst = () => cards(page).first().getByRole('button', { name: 'Save' });
     const saved = page.waitForResponse((response) => response.url().includes(':commit'));
     await saveFirst().click();
