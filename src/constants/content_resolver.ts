@@ -82,8 +82,11 @@ export class ContentResolver {
   videoModel: VideoModel | undefined;
   igdbGame: IgdbGame | undefined;
   savedModel: SavedModel | undefined;
-  /** A press of this resolver is under way: from the tap until its detail has closed again. */
-  private opening = false;
+  /**
+   * A press of this resolver is under way, from the tap (the reload, a quiz's load included) until its
+   * detail has closed again: the one guard against a second press opening the detail twice.
+   */
+  isLoading = false;
   /** Announced when the held record has been refilled from its document. */
   readonly changes = new Announcer();
 
@@ -302,12 +305,12 @@ export class ContentResolver {
    * A second press while one is under way (a double tap, a tap during the reload) opens nothing more.
    */
   async handlePress(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
+    if (this.isLoading) return;
+    this.isLoading = true;
     try {
       await this.openHeld();
     } finally {
-      this.opening = false;
+      this.isLoading = false;
     }
   }
 

@@ -11,6 +11,7 @@ const OTHER = { id: 'offline-other', name: 'A story only seen in the feed' };
 const VOTED = { id: 'offline-voted', name: 'A story only voted on' };
 const LATER = { id: 'offline-later', name: 'Written while the reader was offline' };
 const NOTICE = 'Offline: showing what was loaded before';
+const IGDB_GAME = { id: 'offline-igdb', name: 'A game from the game database' };
 
 const story = (fields: { id: string; name: string; body?: string; image?: string }, minutesAgo: number) => ({
   path: `news/${fields.id}`,
@@ -30,7 +31,27 @@ describe('reading offline', () => {
 
   beforeAll(async () => {
     await clearAppBackend();
-    await writeAppDocuments([story(SAVED, 1), story(OTHER, 2), story(VOTED, 3)]);
+    await writeAppDocuments([
+      story(SAVED, 1), story(OTHER, 2), story(VOTED, 3),
+      { path: `igdbGames/${IGDB_GAME.id}`, data: { $id: IGDB_GAME.id, name: IGDB_GAME.name } as never },
+    ]);
+  });
+
+  // The saved list reads no copy of such a kind offline: a copy would only lie on the device unread.
+  it('keeps no copy of a saved item of a kind not read offline, a game of the game database', async () => {
+    const { page } = await browser.open(`/detail/igdbGames/${IGDB_GAME.id}`);
+    const detail = onScreen(page);
+    await detail.locator('.detail__title').getByText(IGDB_GAME.name).waitFor();
+    const saveGame = detail.getByRole('button', { name: 'Save' });
+    await saveGame.click();
+    await expect.poll(() => saveGame.getAttribute('aria-pressed')).toBe('true');
+    // A story saved after the game is kept; by then the game's copy would have been written too.
+    await detail.getByRole('button', { name: 'Back' }).click();
+    const saveStory = card(page, OTHER.name).getByRole('button', { name: 'Save' });
+    await saveStory.click();
+    const uid = await signedInUid(page);
+    await expect.poll(() => isKept(page, uid, `news/${OTHER.id}`)).toBe(true);
+    expect(await isKept(page, uid, `igdbGames/${IGDB_GAME.id}`)).toBe(false);
   });
 
   it('after a first visit shows the app, the saved tab and a saved story offline, and reads the feeds again online', async () => {
