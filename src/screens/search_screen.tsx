@@ -3,12 +3,13 @@
 // them, newest first, read 20 at a time as the list nears its end. What is
 // searched for is the route's address ("/search?q=…"), so a search can be
 // shared and reloaded.
-import { useEffect, useEffectEvent, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { appNavigator } from '../utils/navigation';
 import { AppBarFrame, BackButton } from '../widgets/app_bar';
 import { QuorFullListCard } from '../widgets/card_full_list';
 import { FailureNotice } from '../widgets/failure_notice';
-import { useResolvers } from '../widgets/list_base';
+import { useEndTrigger, useResolvers, useScrollView } from '../widgets/list_base';
+import { entryKeys } from '../widgets/scroll_watch';
 import { SearchState } from '../widgets/search_state';
 import { Spinner } from '../widgets/spinner';
 import { useAnnounced } from '../widgets/use_announced';
@@ -20,19 +21,6 @@ import './search_screen.css';
 const TYPING_PAUSE_MS = 350;
 /** Scrolling within this many logical pixels of the end reads the next page. */
 const END_TRIGGER_DISTANCE = 300;
-
-/** Reads the next page whenever the end marker comes near the scroll box's visible part. */
-function useEndOfResults(box: HTMLElement | null, marker: HTMLElement | null, onEnd: () => void) {
-  const reachedEnd = useEffectEvent(onEnd);
-  useEffect(() => {
-    if (!box || !marker) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) reachedEnd();
-    }, { root: box, rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` });
-    observer.observe(marker);
-    return () => observer.disconnect();
-  }, [box, marker]);
-}
 
 function Outcome({ search }: { readonly search: SearchState }) {
   if (search.status === 'failed' && search.failure) {
@@ -60,8 +48,8 @@ export function SearchScreen({ route }: ScreenProps) {
   const initial = typeof route.args.text === 'string' ? route.args.text : '';
   const [search] = useState(() => new SearchState());
   const [typed, setTyped] = useState(initial);
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const [marker, setMarker] = useState<HTMLDivElement | null>(null);
+  const [scrollView, scrollBox] = useScrollView();
+  const endMarker = useRef<HTMLDivElement>(null);
   useAnnounced(search.changes);
   const resolverFor = useResolvers();
 
@@ -73,8 +61,10 @@ export function SearchScreen({ route }: ScreenProps) {
     }, typed === initial ? 0 : TYPING_PAUSE_MS);
     return () => clearTimeout(searching);
   }, [typed, initial, route.key, search]);
-  useEndOfResults(box, marker, () => void search.more());
+  // The marker is drawn anew once each page has come: the trigger is armed again for it.
+  useEndTrigger(scrollView, endMarker, END_TRIGGER_DISTANCE, `${search.status}/${search.ended}`, () => void search.more());
 
+  const keyOf = entryKeys();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void search.search(typed);
@@ -97,18 +87,18 @@ export function SearchScreen({ route }: ScreenProps) {
           />
         </form>
       </AppBarFrame>
-      <div ref={setBox} className="list-base search-screen__results">
+      <div ref={scrollBox} className="list-base search-screen__results">
         <div className="list-entries" aria-label={search.text ? `Results for ${search.text}` : 'Results'}>
-          {search.results.map((record, index) => {
+          {search.results.map((record) => {
             const { tag, resolver } = resolverFor(record);
             return (
-              <div key={`${tag}#${index}`} className="list-entry">
+              <div key={keyOf(tag)} className="list-entry">
                 <QuorFullListCard record={resolver.item} tag={tag} resolver={resolver} />
               </div>
             );
           })}
           <Outcome search={search} />
-          {!search.ended && search.status === 'ready' && <div ref={setMarker} className="list-end" aria-hidden="true" />}
+          {!search.ended && search.status === 'ready' && <div ref={endMarker} className="list-end" aria-hidden="true" />}
         </div>
       </div>
     </div>

@@ -10,8 +10,9 @@
 // before it is painted: the first text of each kind is drawn at its largest
 // size and set to its fitted size right there, and later ones are drawn at
 // their size from the start, with the width and font of their kind.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { FittedSizes, REFERENCE_SIZE, type Measure } from './fit_layout';
+import { elementWatch } from './scroll_watch';
 import './fit_text.css';
 const DEFAULT_ROOT_SIZE = 16;
 
@@ -73,21 +74,8 @@ function readKind(element: HTMLElement, width: number): Kind {
   return { font: `${style.fontStyle} ${style.fontWeight} {size} ${style.fontFamily}`, width, scale: textScale() };
 }
 
-type WidthListener = (width: number) => void;
-const widthListeners = new WeakMap<Element, WidthListener>();
-let widthObserver: ResizeObserver | undefined;
-
-function watchWidth(element: Element, listener: WidthListener): () => void {
-  widthObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) widthListeners.get(entry.target)?.(Math.round(entry.contentRect.width));
-  });
-  widthListeners.set(element, listener);
-  widthObserver.observe(element);
-  return () => {
-    widthObserver?.unobserve(element);
-    widthListeners.delete(element);
-  };
-}
+/** The widths texts are drawn in: one observer for all of them. */
+const widths = elementWatch<ResizeObserverEntry>((heard) => new ResizeObserver(heard));
 
 export function FitText({ text, maxLines, maxSize, minSize, className, style, wrapsBeyond = false }: FitTextProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -98,25 +86,23 @@ export function FitText({ text, maxLines, maxSize, minSize, className, style, wr
     return kind && { kind, width: kind.width };
   });
   const size = fit ? fittedSizes.sizeOf({ text, font: fit.kind.font, width: fit.width, scale: fit.kind.scale, maxLines, maxSize, minSize }) : maxSize;
-  const latest = useRef({ text, maxLines, maxSize, minSize, width: fit?.width });
-  useLayoutEffect(() => {
-    latest.current = { text, maxLines, maxSize, minSize, width: fit?.width };
+  // The width the text was last sized for: told widths can come faster than the drawings they cause.
+  const sizedFor = useRef(fit?.width);
+  const resized = useEffectEvent((node: HTMLElement, now: number) => {
+    if (now === 0 || now === sizedFor.current) return;
+    let kind = kinds.get(kindKey);
+    if (kind) Object.assign(kind, { width: now, scale: textScale() });
+    else kinds.set(kindKey, kind = readKind(node, now));
+    sizedFor.current = now;
+    // Set at once, before the page is painted; the drawing that follows works out the same size.
+    node.style.fontSize = rem(fittedSizes.sizeOf({ text, maxLines, maxSize, minSize, font: kind.font, width: now, scale: kind.scale }));
+    setFit({ kind, width: now });
   });
 
   useLayoutEffect(() => {
     const node = element.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    return watchWidth(node, (now) => {
-      const drawn = latest.current;
-      if (now === 0 || now === drawn.width) return;
-      let kind = kinds.get(kindKey);
-      if (kind) Object.assign(kind, { width: now, scale: textScale() });
-      else kinds.set(kindKey, kind = readKind(node, now));
-      drawn.width = now;
-      // Set at once, before the page is painted; the drawing that follows works out the same size.
-      node.style.fontSize = rem(fittedSizes.sizeOf({ ...drawn, font: kind.font, width: now, scale: kind.scale }));
-      setFit({ kind, width: now });
-    });
+    return widths.watch(node, (entry) => resized(node, Math.round(entry.contentRect.width)));
   }, [kindKey]);
 
   return (

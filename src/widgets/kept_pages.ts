@@ -5,6 +5,7 @@
 // drawn on them comes from the saved list, which is the account's own.
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap } from '../platform/document_store';
+import { whenIdle } from '../utils/first_screen';
 import { sessionState } from '../utils/session_state';
 
 /** At most this many stories of a feed are kept. */
@@ -30,14 +31,26 @@ export interface FeedPageStore {
   keptFeedPage(uid: string, key: string): Promise<{ readonly documents: readonly DocumentMap[]; readonly at: number } | undefined>;
 }
 
-/** The pages kept in `store` for the signed-in user; nothing is kept or found while nobody is signed in. */
-export function keptPagesIn(store: () => Promise<FeedPageStore>): PageKeeper {
+/**
+ * The pages kept in `store` for the signed-in user; nothing is kept or found while nobody is signed in.
+ * A page read is written once `ready` has resolved, the latest of each feed only.
+ */
+export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Promise<void> = () => Promise.resolve()): PageKeeper {
+  const toKeep = new Map<string, readonly DocumentMap[]>();
   return {
     keep(query, documents) {
-      const uid = sessionState.userId;
-      if (!uid) return;
-      const page = { documents: documents.slice(0, KEPT_PER_FEED), at: Date.now() };
-      store().then((pages) => pages.keepFeedPage(uid, keyOf(query), page)).catch(debugLog);
+      const key = keyOf(query);
+      const waiting = toKeep.has(key);
+      toKeep.set(key, documents);
+      if (waiting) return;
+      ready().then(() => {
+        const latest = toKeep.get(key);
+        toKeep.delete(key);
+        const uid = sessionState.userId;
+        if (!uid || !latest) return;
+        const page = { documents: latest.slice(0, KEPT_PER_FEED), at: Date.now() };
+        return store().then((pages) => pages.keepFeedPage(uid, key, page));
+      }).catch(debugLog);
     },
     async kept(query) {
       const uid = sessionState.userId;
@@ -51,5 +64,8 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>): PageKeeper {
   };
 }
 
-/** The device's store; its code loads on demand, so the first screen does not wait for it. */
-export const devicePages = keptPagesIn(() => import('../platform/offline_store'));
+/**
+ * The device's store, its code loaded on demand, so the first screen does not wait for it. Pages are written
+ * when the page is next idle, so the writing never competes with drawing or a gesture.
+ */
+export const devicePages = keptPagesIn(() => import('../platform/offline_store'), () => whenIdle(5_000));

@@ -1,13 +1,13 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
 import { deviceReportsOffline } from '../platform/network';
 import { useAnnounced } from './use_announced';
 import { connection } from '../utils/connection';
-import { markFirstScreenShown, whenIdle } from '../utils/first_screen';
+import { markFirstScreenShown } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
 import { timeAgo } from '../utils/relative_time';
@@ -16,39 +16,19 @@ import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries 
 import type { ListView, ListViewConfig } from './model_base';
 import { PullToRefresh } from './pull_refresh';
 import { QuorItem } from './quor_item';
+import { afterNextPaint, entryKeys, ScrollView, watchEnd } from './scroll_watch';
 import { FailureNotice } from './failure_notice';
 import { Spinner } from './spinner';
 import './list_base.css';
 
 /** Scrolling within this many logical pixels of the end asks for the next page. */
 const END_TRIGGER_DISTANCE = 100;
-/** Entries within this many logical pixels of the visible part stay drawn. */
-const KEEP_DRAWN_DISTANCE = 1500;
-/** Where the page has no idle callbacks, entries moved away are put away after this long. */
-const PUT_AWAY_DELAY_MS = 250;
-/** Entries put away per idle callback. */
-const PUT_AWAY_BATCH = 8;
-/**
- * At most this many entries stay drawn out of reach: beyond it the ones that left first are put away at once,
- * so a page that is never idle (a busy phone, a long fling) still keeps a bounded number of cards drawn.
- */
-const FAR_DRAWN_LIMIT = 16;
 /**
  * Entries of the pages after the first start as empty boxes of about a card's height, drawn once they are near:
  * a page arrives as the list reaches its end, and most of it lies beyond the drawn zone.
  */
 const LATER_PAGES_FROM = 20;
 const STAND_IN_HEIGHT = 330;
-
-/** Runs `then` in the task after the next frame has been drawn; returns the cancel. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => { timer = setTimeout(then, 0); });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 export function SignInPrompt() {
   return (
@@ -102,108 +82,18 @@ export function useResolvers() {
 }
 
 /**
- * Calls `onEnd` whenever `target` comes within the trigger distance of the end of the scroll box; re-armed on each
+ * Calls `onEnd` whenever `marker` comes within `distance` of the end of the scroll box; re-armed on each
  * draw. A notification is queued as a task and may run after a newer drawing has replaced the one it measured
  * (even after its observer is disconnected): only the observer armed for the current drawing is heard.
  */
-function useEndTrigger(scrollView: ScrollView, target: RefObject<HTMLElement | null>, onEnd: () => void, drawKey: string) {
-  const latest = useRef({ onEnd, drawKey });
-  useLayoutEffect(() => { latest.current = { onEnd, drawKey }; });
+export function useEndTrigger(scrollView: ScrollView, marker: RefObject<HTMLElement | null>, distance: number, drawKey: string, onEnd: () => void) {
+  const reached = useEffectEvent((armedFor: string) => { if (armedFor === drawKey) onEnd(); });
   useEffect(() => {
-    const node = target.current;
-    const scrollBox = scrollView.box;
-    if (!node || !scrollBox) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (latest.current.drawKey === drawKey && entries.some((entry) => entry.isIntersecting)) latest.current.onEnd();
-      },
-      { root: scrollBox, rootMargin: `0px 0px ${END_TRIGGER_DISTANCE}px 0px` },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [scrollView, target, drawKey]);
-}
-
-type NearListener = (near: boolean, height: number) => void;
-
-interface Watched {
-  readonly listener: NearListener;
-  /** Whether the entry shows its card; one standing in is not put away again. */
-  drawn: boolean;
-}
-
-/**
- * Tells list entries whether they are within `KEEP_DRAWN_DISTANCE` of the
- * visible part of the list. Entries far away stand in as empty boxes of their
- * drawn height, so a long feed keeps a small page however far it is scrolled.
- * An entry that has moved away is put away when the page is next idle, not at
- * once: while the list scrolls fast, putting cards away would cost as much as
- * drawing the ones coming in; an entry back near before then stays as it is.
- * Only beyond `FAR_DRAWN_LIMIT` waiting entries are the oldest put away at once.
- */
-class NearScrollView {
-  private readonly watched = new Map<Element, Watched>();
-  private readonly observer: IntersectionObserver;
-  private readonly farAway = new Map<Element, number>();
-  private putAwayScheduled = false;
-
-  constructor(scrollBox: HTMLElement) {
-    this.observer = new IntersectionObserver((entries) => {
-      for (const entry of entries) {
-        // A list on a hidden route has no boxes at all: that is not "far".
-        const hidden = entry.boundingClientRect.height === 0 || !entry.rootBounds || entry.rootBounds.height === 0;
-        const watched = this.watched.get(entry.target);
-        if (!watched) continue;
-        if (entry.isIntersecting) {
-          this.farAway.delete(entry.target);
-          watched.drawn = true;
-          watched.listener(true, entry.boundingClientRect.height);
-        } else if (!hidden && watched.drawn) {
-          this.farAway.set(entry.target, entry.boundingClientRect.height);
-          this.schedulePutAway();
-        }
-      }
-      if (this.farAway.size > FAR_DRAWN_LIMIT) this.putAway(this.farAway.size - FAR_DRAWN_LIMIT);
-    }, { root: scrollBox, rootMargin: `${KEEP_DRAWN_DISTANCE}px 0px` });
-  }
-
-  watch(element: Element, drawn: boolean, listener: NearListener): () => void {
-    this.watched.set(element, { listener, drawn });
-    this.observer.observe(element);
-    return () => {
-      this.observer.unobserve(element);
-      this.watched.delete(element);
-      this.farAway.delete(element);
-    };
-  }
-
-  disconnect(): void {
-    this.observer.disconnect();
-    this.watched.clear();
-    this.farAway.clear();
-  }
-
-  private schedulePutAway(): void {
-    if (this.putAwayScheduled) return;
-    this.putAwayScheduled = true;
-    // A few at a time: their redrawing follows each idle callback, and must stay a short task.
-    void whenIdle(0, PUT_AWAY_DELAY_MS).then(() => {
-      this.putAwayScheduled = false;
-      this.putAway(PUT_AWAY_BATCH);
-      if (this.farAway.size > 0) this.schedulePutAway();
-    });
-  }
-
-  /** Puts away the `count` entries that have waited longest (a map keeps the order they left in). */
-  private putAway(count: number): void {
-    for (const [element, height] of [...this.farAway].slice(0, count)) {
-      this.farAway.delete(element);
-      const watched = this.watched.get(element);
-      if (!watched) continue;
-      watched.drawn = false;
-      watched.listener(false, height);
-    }
-  }
+    const { box } = scrollView;
+    const node = marker.current;
+    if (!box || !node) return;
+    return watchEnd(box, node, distance, () => reached(drawKey));
+  }, [scrollView, marker, distance, drawKey]);
 }
 
 interface ListEntryProps extends CardProps {
@@ -229,18 +119,6 @@ function Entry({ Card, scrollView, record, tag, resolver, first, standsIn }: Lis
       {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} first={first} />}
     </div>
   );
-}
-
-/** A key per entry from its tag; a record shown twice (the same id in two pages) gets a second key of its own. */
-class EntryKeys {
-  private readonly used = new Set<string>();
-
-  next(tag: string): string {
-    let key = tag;
-    for (let copy = 2; this.used.has(key); copy++) key = `${tag}#${copy}`;
-    this.used.add(key);
-    return key;
-  }
 }
 
 /** Props never change for a shown entry, so a new page leaves the entries already drawn alone. */
@@ -285,26 +163,25 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   // shown: what waits for the first screen (push registration, the other screens' code) then cannot hold that frame back.
   useEffect(() => (loading ? undefined : afterNextPaint(markFirstScreenShown)), [loading]);
   // The end is only the end once the whole page is drawn.
-  useEndTrigger(scrollView, endMarker, () => { if (state.itemCount === drawnCount) state.onEndReached(); }, `${drawCount}/${allDrawn}`);
+  useEndTrigger(scrollView, endMarker, END_TRIGGER_DISTANCE, `${drawCount}/${allDrawn}`, () => { if (state.itemCount === drawnCount) state.onEndReached(); });
 
   if (state.needsSignIn) return <SignInPrompt />;
   if (state.isEmpty) {
     return <p className="list-empty">List is empty</p>;
   }
   const Card = config.type === 'item' ? QuorItem : QuorFullListCard;
-  const refresh = () => state.handleRefresh(() => state.refresh(), { refreshFailed: () => {}, refreshCompleted: () => {} });
   const failure = loading ? undefined : state.failure;
-  const keys = new EntryKeys();
+  const keyOf = entryKeys();
   return (
     <>
-      <PullToRefresh scrollView={scrollView} onRefresh={refresh} />
+      <PullToRefresh scrollView={scrollView} onRefresh={(header) => void state.handleRefresh(() => state.refresh(), header)} />
       <div className="list-entries">
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
         {!online && <OfflineNotice loadedAt={state.loadedAt} />}
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
-          return <ListEntry key={keys.next(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} standsIn={index >= LATER_PAGES_FROM} />;
+          return <ListEntry key={keyOf(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} standsIn={index >= LATER_PAGES_FROM} />;
         })}
         {loading && <LoadingEntry />}
         {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}
@@ -315,31 +192,15 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   );
 }
 
-/**
- * The list's scroll box and the watch on what is near its view, both known
- * once the box is drawn. The entries, the refresh and the end trigger read
- * them in their effects, which run after that: nothing is drawn again for it.
- */
-class ScrollView {
-  box: HTMLElement | null = null;
-  near: NearScrollView | undefined;
-
-  attach(box: HTMLElement): () => void {
-    const near = new NearScrollView(box);
-    this.box = box;
-    this.near = near;
-    return () => {
-      near.disconnect();
-      this.box = null;
-      this.near = undefined;
-    };
-  }
+/** A scroll box's `ScrollView`, and the ref that attaches it to the box. */
+export function useScrollView() {
+  const [scrollView] = useState(() => new ScrollView());
+  return [scrollView, useCallback((box: HTMLElement | null) => (box ? scrollView.attach(box) : undefined), [scrollView])] as const;
 }
 
 /** Draws a list view handed out by a `ModelBase`. */
 export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord> }) {
-  const [scrollView] = useState(() => new ScrollView());
-  const scrollBox = useCallback((box: HTMLDivElement | null) => (box ? scrollView.attach(box) : undefined), [scrollView]);
+  const [scrollView, scrollBox] = useScrollView();
   return (
     <div ref={scrollBox} className="list-base">
       {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}

@@ -6,11 +6,10 @@ import { recordsReady } from '../models/record_kinds';
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap, PageCursor, StoredDocument } from '../platform/document_store';
 import { Announcer } from '../utils/announcer';
-import { whenIdle } from '../utils/first_screen';
 import { hasUser } from '../utils/session_state';
 import { isConnectionFailure } from '../platform/network';
 import { arrivedFirstPage, readListPage } from './early_page';
-import type { PageKeeper } from './kept_pages';
+import { devicePages, type PageKeeper } from './kept_pages';
 import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
@@ -31,29 +30,6 @@ function failureText(error: unknown): string {
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((record, index) => record === b[index]);
 }
-
-/** The device's copies of the feeds; their code loads on demand, off the first screen. */
-const keptPages = () => import('./kept_pages').then((pages) => pages.devicePages);
-/** What each feed has read and the device is still to keep: the latest only. */
-const toKeep = new Map<CollectionQuery, readonly DocumentMap[]>();
-const devicePages: PageKeeper = {
-  // Kept when the page is next idle, so the writing never competes with drawing or a gesture.
-  keep(query, documents) {
-    const waiting = toKeep.has(query);
-    toKeep.set(query, documents);
-    if (waiting) return;
-    whenIdle(5_000).then(keptPages).then((pages) => {
-      const latest = toKeep.get(query);
-      toKeep.delete(query);
-      if (latest) pages.keep(query, latest);
-    }).catch(debugLog);
-  },
-  kept: async (query) => {
-    const kept = await (await keptPages()).kept(query);
-    if (kept) await recordsReady(query.collection, kept.documents);
-    return kept;
-  },
-};
 
 /** At most this many pages are read in a row while every document read is skipped. */
 const PAGES_PER_READ = 5;
@@ -332,6 +308,8 @@ export class ListBaseState<T extends ListRecord> {
   private async showKept(): Promise<boolean> {
     if (this.config.userRequired) return false;
     const kept = await this.keeper.kept(this.config.query);
+    // Its documents are read with their kinds' records, as a page read is.
+    if (kept) await recordsReady(this.config.query.collection, kept.documents);
     if (!kept || kept.documents.length === 0 || !this.shown || this.results.length > 0) return false;
     this.results = this.recordsOf(kept.documents);
     this.itemCount = this.results.length;

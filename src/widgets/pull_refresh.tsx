@@ -3,9 +3,11 @@
 // past the threshold, it spins while the refresh runs and goes back up when
 // the refresh has ended. A drag that pulled is no tap: the click it ends with
 // is not passed on to the card under it.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { refresh } from 'ionicons/icons';
 import { Icon } from './icon';
+import type { RefreshController } from './list_base_state';
+import type { ScrollView } from './scroll_watch';
 import { Spinner } from './spinner';
 import './pull_refresh.css';
 
@@ -118,34 +120,31 @@ function followDrags(box: HTMLElement, pulled: (distance: number) => void, relea
 
 interface PullToRefreshProps {
   /** Holds the scroll box once it is drawn, which is before this view's effects run. */
-  readonly scrollView: { readonly box: HTMLElement | null };
-  /** Resolves when the refresh has ended (failed or not). */
-  readonly onRefresh: () => Promise<void>;
+  readonly scrollView: Pick<ScrollView, 'box'>;
+  /** Starts the refresh; it ends on the header, which is its refresh controller. */
+  readonly onRefresh: (header: RefreshController) => void;
 }
 
 /** The indicator over the top of the scroll box. */
 export function PullToRefresh({ scrollView, onRefresh }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>(IDLE);
   const refreshing = phase.kind === 'refreshing';
-  // A redraw of the list during a drag must not restart the drag: the latest callback is read at release.
-  const latestRefresh = useRef(onRefresh);
-  useLayoutEffect(() => { latestRefresh.current = onRefresh; });
+  // Back up once the refresh has ended; a failed one shows its failure in the list, in place of the spinner.
+  const [header] = useState<RefreshController>(() => ({ refreshFailed: () => setPhase(IDLE), refreshCompleted: () => setPhase(IDLE) }));
+  // Read at release, so a redraw of the list during a drag does not restart the drag.
+  const released = useEffectEvent((distance: number) => {
+    if (distance < PULL_THRESHOLD) {
+      setPhase(IDLE);
+      return;
+    }
+    setPhase({ kind: 'refreshing' });
+    onRefresh(header);
+  });
 
   useEffect(() => {
     const { box } = scrollView;
     if (!box || refreshing) return;
-    return followDrags(
-      box,
-      (distance) => setPhase(distance > 0 ? { kind: 'pulling', distance } : IDLE),
-      (distance) => {
-        if (distance < PULL_THRESHOLD) {
-          setPhase(IDLE);
-          return;
-        }
-        setPhase({ kind: 'refreshing' });
-        void latestRefresh.current().finally(() => setPhase(IDLE));
-      },
-    );
+    return followDrags(box, (distance) => setPhase(distance > 0 ? { kind: 'pulling', distance } : IDLE), (distance) => released(distance));
   }, [scrollView, refreshing]);
 
   const distance = phase.kind === 'pulling' ? phase.distance : refreshing ? PULL_THRESHOLD : 0;
