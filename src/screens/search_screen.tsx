@@ -48,7 +48,7 @@ export function SearchScreen({ route }: ScreenProps) {
   const initial = typeof route.args.text === 'string' ? route.args.text : '';
   const [search] = useState(() => new SearchState());
   const [typed, setTyped] = useState(initial);
-  const [scrollView, scrollBox] = useScrollView();
+  const [scrollView, attach] = useScrollView();
   const endMarker = useRef<HTMLDivElement>(null);
   useAnnounced(search.changes);
   const resolverFor = useResolvers();
@@ -87,7 +87,7 @@ export function SearchScreen({ route }: ScreenProps) {
           />
         </form>
       </AppBarFrame>
-      <div ref={scrollBox} className="list-base search-screen__results">
+      <div ref={attach} className="list-base search-screen__results">
         <div className="list-entries" aria-label={search.text ? `Results for ${search.text}` : 'Results'}>
           {search.results.map((record) => {
             const { tag, resolver } = resolverFor(record);

@@ -1,7 +1,7 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { memo, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
 import { deviceReportsOffline } from '../platform/network';
@@ -195,14 +195,14 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
 /** A scroll box's `ScrollView`, and the ref that attaches it to the box. */
 export function useScrollView() {
   const [scrollView] = useState(() => new ScrollView());
-  return [scrollView, useCallback((box: HTMLElement | null) => (box ? scrollView.attach(box) : undefined), [scrollView])] as const;
+  return [scrollView, scrollView.attach] as const;
 }
 
 /** Draws a list view handed out by a `ModelBase`. */
 export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord> }) {
-  const [scrollView, scrollBox] = useScrollView();
+  const [scrollView, attach] = useScrollView();
   return (
-    <div ref={scrollBox} className="list-base">
+    <div ref={attach} className="list-base">
       {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}
     </div>
   );

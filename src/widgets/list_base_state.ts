@@ -70,17 +70,17 @@ export class ListBaseState<T extends ListRecord> {
   results: readonly T[] = [];
   isLoading = false;
   itemCount = 0;
-  lastDocument: PageCursor | undefined = undefined;
+  lastDocument: PageCursor | undefined;
   /** The failure of the latest read, shown with a way to read the same page again. */
-  failure: string | undefined = undefined;
+  failure: string | undefined;
   /** The code of that failure ("unavailable", "permission-denied", …), which picks the words shown for it. */
-  failureCode: string | undefined = undefined;
+  failureCode: string | undefined;
   /** An empty page came back: there is nothing more to read. */
   reachedEnd = false;
   /** A read has been started, or records shown: until then the list has not even begun to load. */
   begun = false;
   /** When the first page shown was read (on the device's copy, when it was kept); none before a page has come. */
-  loadedAt: Date | undefined = undefined;
+  loadedAt: Date | undefined;
   /** The records shown are the device's copy of the feed: the servers could not be reached. */
   showsKept = false;
   /** The documents read from the first page on, as the device keeps them. */
@@ -175,12 +175,11 @@ export class ListBaseState<T extends ListRecord> {
    * (the connection came back): until then the list shows what it had, and a
    * failed read keeps it, with the failure entry.
    */
-  async readAnew(): Promise<void> {
-    await this.reading;
-    this.failure = undefined;
-    const reading = this.readNext(true).finally(() => { this.reading = undefined; });
-    this.reading = reading;
-    return reading;
+  readAnew(): Promise<void> {
+    return this.readAfter(() => {
+      this.failure = undefined;
+      return this.readNext(true);
+    });
   }
 
   /**
@@ -192,8 +191,13 @@ export class ListBaseState<T extends ListRecord> {
     if (this.config.items.length > 0) return;
     // The device's copy is replaced as a whole by the servers' first page.
     if (this.showsKept) return this.readAnew();
+    return this.readAfter(() => this.readNewer());
+  }
+
+  /** Starts `read` once the read under way has ended, as the one read under way. */
+  private async readAfter(read: () => Promise<void>): Promise<void> {
     await this.reading;
-    const reading = this.readNewer().finally(() => { this.reading = undefined; });
+    const reading = read().finally(() => { this.reading = undefined; });
     this.reading = reading;
     return reading;
   }

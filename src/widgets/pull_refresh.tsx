@@ -80,13 +80,16 @@ function followDrags(box: HTMLElement, pulled: (distance: number) => void, relea
   const onMouseMove = (event: MouseEvent) => {
     if (move(event.clientX, event.clientY)) event.preventDefault();
   };
+  // Everything followed stops with `following`; a mouse drag's own moves and release with `mouseDrag`.
+  const following = new AbortController();
+  const { signal } = following;
+  let mouseDrag: AbortController | undefined;
   const onMouseUp = () => {
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', onMouseUp);
+    mouseDrag?.abort();
     // The click that follows this release ends a pull, not a tap. It comes in the same task as the release, or
     // not at all (the button let go outside the window): after that, clicks are the user's own again.
     if (!end()) return;
-    window.addEventListener('click', swallowClick, { capture: true, once: true });
+    window.addEventListener('click', swallowClick, { capture: true, once: true, signal });
     setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
   };
   const swallowClick = (event: MouseEvent) => {
@@ -97,24 +100,20 @@ function followDrags(box: HTMLElement, pulled: (distance: number) => void, relea
     if (event.button !== 0) return;
     start(event.clientX, event.clientY);
     if (!drag) return;
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
+    mouseDrag?.abort();
+    mouseDrag = new AbortController();
+    window.addEventListener('mousemove', onMouseMove, { signal: mouseDrag.signal });
+    window.addEventListener('mouseup', onMouseUp, { signal: mouseDrag.signal });
   };
 
-  box.addEventListener('touchstart', onTouchStart, { passive: true });
-  box.addEventListener('touchmove', onTouchMove, { passive: false });
-  box.addEventListener('touchend', onTouchEnd);
-  box.addEventListener('touchcancel', onTouchEnd);
-  box.addEventListener('mousedown', onMouseDown);
+  box.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  box.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  box.addEventListener('touchend', onTouchEnd, { signal });
+  box.addEventListener('touchcancel', onTouchEnd, { signal });
+  box.addEventListener('mousedown', onMouseDown, { signal });
   return () => {
-    box.removeEventListener('touchstart', onTouchStart);
-    box.removeEventListener('touchmove', onTouchMove);
-    box.removeEventListener('touchend', onTouchEnd);
-    box.removeEventListener('touchcancel', onTouchEnd);
-    box.removeEventListener('mousedown', onMouseDown);
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', onMouseUp);
-    window.removeEventListener('click', swallowClick, { capture: true });
+    following.abort();
+    mouseDrag?.abort();
   };
 }
 

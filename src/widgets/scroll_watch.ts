@@ -157,14 +157,15 @@ export function nearView(scrollBox: Element): NearView {
 
 /**
  * A list's scroll box and the watch on what is near its view, both known once
- * the box is drawn. What reads them does so in effects, which run after that:
- * nothing is drawn again for it.
+ * the box is drawn (`attach` is the box's ref). What reads them does so in
+ * effects, which run after that: nothing is drawn again for it.
  */
 export class ScrollView {
   box: HTMLElement | null = null;
   near: NearView | undefined;
 
-  attach(box: HTMLElement): () => void {
+  readonly attach = (box: HTMLElement | null) => {
+    if (!box) return;
     const near = nearView(box);
     this.box = box;
     this.near = near;
@@ -173,7 +174,7 @@ export class ScrollView {
       this.box = null;
       this.near = undefined;
     };
-  }
+  };
 }
 
 /**
