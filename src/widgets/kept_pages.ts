@@ -11,10 +11,10 @@ import { sessionState } from '../utils/session_state';
 /** At most this many stories of a feed are kept. */
 const KEPT_PER_FEED = 100;
 
-/** A feed's kept documents and when they were read. */
+/** A feed's kept documents and when they were read (milliseconds since the epoch). */
 interface KeptPage {
   readonly documents: readonly DocumentMap[];
-  readonly at: Date;
+  readonly at: number;
 }
 
 /** Where a list keeps what it read, and finds it again. */
@@ -27,8 +27,8 @@ const keyOf = (query: CollectionQuery) => JSON.stringify(query);
 
 /** Where the pages are stored: the device's store (which keeps documents in a storable form), or a test's. */
 export interface FeedPageStore {
-  keepFeedPage(uid: string, key: string, page: { readonly documents: readonly DocumentMap[]; readonly at: number }): Promise<void>;
-  keptFeedPage(uid: string, key: string): Promise<{ readonly documents: readonly DocumentMap[]; readonly at: number } | undefined>;
+  keepFeedPage(uid: string, key: string, page: KeptPage): Promise<void>;
+  keptFeedPage(uid: string, key: string): Promise<KeptPage | undefined>;
 }
 
 /**
@@ -40,10 +40,8 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
   return {
     keep(query, documents) {
       const key = keyOf(query);
-      const waiting = toKeep.has(key);
-      toKeep.set(key, documents);
-      if (waiting) return;
-      ready().then(() => {
+      // A page already waiting is replaced by this one.
+      if (!toKeep.has(key)) ready().then(() => {
         const latest = toKeep.get(key);
         toKeep.delete(key);
         const uid = sessionState.userId;
@@ -51,15 +49,15 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
         const page = { documents: latest.slice(0, KEPT_PER_FEED), at: Date.now() };
         return store().then((pages) => pages.keepFeedPage(uid, key, page));
       }).catch(debugLog);
+      toKeep.set(key, documents);
     },
     async kept(query) {
       const uid = sessionState.userId;
       if (!uid) return undefined;
-      const page = await store().then((pages) => pages.keptFeedPage(uid, keyOf(query))).catch((error: unknown) => {
+      return store().then((pages) => pages.keptFeedPage(uid, keyOf(query))).catch((error: unknown) => {
         debugLog(error);
         return undefined;
       });
-      return page && { documents: page.documents, at: new Date(page.at) };
     },
   };
 }

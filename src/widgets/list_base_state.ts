@@ -318,7 +318,7 @@ export class ListBaseState<T extends ListRecord> {
     this.results = this.recordsOf(kept.documents);
     this.itemCount = this.results.length;
     this.showsKept = true;
-    this.loadedAt = kept.at;
+    this.loadedAt = new Date(kept.at);
     this.isLoading = false;
     this.changes.announce();
     return true;
