@@ -18,9 +18,9 @@ import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
 import { Ostrel } from './ostrel_library/ostrel';
-import { currentUser } from './platform/auth';
+import { currentUser, onAuthStateChange } from './platform/auth';
 import { debugLog } from './platform/debug_log';
-import { withinStartupBudget } from './utils/first_screen';
+import { firstScreenShown, withinStartupBudget } from './utils/first_screen';
 import { readFirstScreenEarly } from './widgets/early_page';
 
 /** The dark theme, whatever the device's appearance setting. */
@@ -67,6 +67,23 @@ function showShellUnloaded(error: unknown): void {
   document.getElementById('root')!.replaceChildren(page);
 }
 
+/**
+ * What the device keeps follows the signed-in user (utils/device_data). Its code and its storage work wait
+ * until the first screen is shown, so they do not compete with it, unless the account changes before then.
+ */
+function followAccountOnDevice(startingUid: string | undefined): void {
+  let started = false;
+  // Both callers run after this function has returned: the auth client calls its listeners asynchronously.
+  const start = () => {
+    if (started) return;
+    started = true;
+    stopWatching();
+    import('./utils/device_data').then((deviceData) => deviceData.followAccountOnDevice()).catch(debugLog);
+  };
+  const stopWatching = onAuthStateChange((user) => { if (user?.uid !== startingUid) start(); });
+  void firstScreenShown().then(start);
+}
+
 const shell = import('./app_shell');
 // Its failure is handled once start-up has run (the page drawn without React); until then it is not an uncaught one.
 shell.catch(() => {});
@@ -76,9 +93,8 @@ async function main(): Promise<void> {
   let failure: { error: unknown } | undefined;
   try {
     const { newAccount } = await withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
-    // What the device keeps follows the signed-in user (loaded beside the first screen, not in its way).
-    import('./utils/device_data').then((deviceData) => deviceData.followAccountOnDevice()).catch(debugLog);
     const user = currentUser();
+    followAccountOnDevice(user?.uid);
     if (user) readFirstScreenEarly(new NewsController(), { uid: user.uid, newAccount });
     await font;
   } catch (error) {

@@ -8,12 +8,15 @@ import { debugLog } from '../platform/debug_log';
 import { documentPath, runQuery, type StoredDocument } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
 import { Controller, registry } from '../utils/controller_registry';
+import { firstScreenShown } from '../utils/first_screen';
 import { overlays } from '../utils/overlays';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
 import { ModelBase, type ListView } from '../widgets/model_base';
 
-// The device's copies load on demand: the first screen does not wait for them.
+// The device's copies load on demand: the first screen does not wait for them, and what it keeps is
+// written once the first screen is shown.
 const offlineCopies = () => import('./offline_copies');
+const keptCopies = () => firstScreenShown().then(offlineCopies);
 
 const savedDocuments = (uid: string) => runQuery({ collection: documentPath(Collections.users, uid, Collections.saved), equals: [] });
 const earlyKey = (uid: string) => `saved ${uid}`;
@@ -71,13 +74,13 @@ export class SavedController extends Controller {
     this.update();
     this.keepOnDevice();
     const list = this.savedList;
-    offlineCopies().then((copies) => copies.keepCopiesOfSaved(uid, list)).catch(debugLog);
+    keptCopies().then((copies) => copies.keepCopiesOfSaved(uid, list)).catch(debugLog);
   }
 
   /** Keeps the list on the device for the user it was read for (never for one who signed in since). */
   private keepOnDevice(): void {
     const [uid, list] = [this.listOwner, this.savedList];
-    if (uid) offlineCopies().then((copies) => copies.keepSavedListCopy(uid, list)).catch(debugLog);
+    if (uid) keptCopies().then((copies) => copies.keepSavedListCopy(uid, list)).catch(debugLog);
   }
 
   /** The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is written. */
@@ -91,7 +94,7 @@ export class SavedController extends Controller {
       // The device's copy follows every change, the flags of a listed record too,
       // and an item no longer saved is no longer kept.
       this.keepOnDevice();
-      if (!saved.isSaved) offlineCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
+      if (!saved.isSaved) keptCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
     });
     return saved;
   }

@@ -9,6 +9,7 @@ import { debugLog } from '../platform/debug_log';
 import { documentPath, mergeDocument, readDocument, runQuery, type DocumentMap } from '../platform/document_store';
 import { isConnectionFailure } from '../platform/network';
 import { TypedCollection } from '../platform/typed_collection';
+import { firstScreenShown } from '../utils/first_screen';
 
 /** The three notification preferences of the users document. */
 export type Preference = 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdatesEnabled';
@@ -27,6 +28,9 @@ export interface StoredUser {
 
 // The store's code loads on demand: the first screen does not wait for it.
 const offlineStore = () => import('../platform/offline_store');
+// What a read keeps on the device is written once the first screen is shown, so it does not compete with it.
+const keepUserDocuments = (uid: string, documents: Omit<StoredUser, 'kept'>) =>
+  firstScreenShown().then(offlineStore).then((store) => store.keepUserDocuments(uid, documents)).catch(debugLog);
 
 let libraryProfiles: TypedCollection<OstrelProfileModel> | undefined;
 
@@ -42,7 +46,7 @@ export const UserDocuments = {
         readDocument(documentPath(Collections.users, uid)),
       ]);
       const profile = profiles[0]?.data;
-      offlineStore().then((store) => store.keepUserDocuments(uid, { profile, user })).catch(debugLog);
+      void keepUserDocuments(uid, { profile, user });
       return { profile, user };
     } catch (error) {
       const kept = isConnectionFailure(error) ? await offlineStore().then((store) => store.keptUserDocuments(uid)).catch(() => undefined) : undefined;
@@ -54,7 +58,7 @@ export const UserDocuments = {
   /** What an account just made has: neither document, kept on the device as a read's would be. */
   async ofNewAccount(uid: string): Promise<StoredUser> {
     const none = { profile: undefined, user: undefined };
-    offlineStore().then((store) => store.keepUserDocuments(uid, none)).catch(debugLog);
+    void keepUserDocuments(uid, none);
     return none;
   },
 
