@@ -15,7 +15,7 @@ import { ContentResolver, kindOfRecord, type ContentRecord } from './content_res
 const DETAIL_ROUTE = RouteNames.detail;
 const HOME_ROUTES: readonly string[] = [RouteNames.root, RouteNames.home];
 
-export interface ItemAddress {
+interface ItemAddress {
   readonly collection: string;
   readonly id: string;
 }
@@ -65,7 +65,7 @@ export function routePath(route: Pick<RouteEntry, 'name' | 'args'>): string {
   return address ? itemPath(address) : route.name;
 }
 
-export type LinkedState =
+type LinkedState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly record: ContentRecord }
   /** No such item: the address never named one. */

@@ -22,7 +22,7 @@ import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
 import { SavedController } from './saved_controller';
 
-export type AuthClient = ReturnType<typeof authClient>;
+type AuthClient = ReturnType<typeof authClient>;
 
 /**
  * True when the address's domain (the text after its last "@") is exactly

@@ -37,12 +37,12 @@ export class VotedRecord implements VotingRecord {
 }
 
 /** Keeps a stored total read for `record`; its saved record must be the one the total was read with. */
-export function keepStoredTotal(record: VotingRecord, stored: number): void {
+function keepStoredTotal(record: VotingRecord, stored: number): void {
   othersTotals.set(record, stored - ownWeight(record));
 }
 
 /** The total to show for `record`: the stored one, with the user's vote as it stands counted once. */
-export function shownTotal(record: VotingRecord): number {
+function shownTotal(record: VotingRecord): number {
   return (othersTotals.get(record) ?? 0) + ownWeight(record);
 }
 

@@ -18,7 +18,7 @@ export interface Kind<T> {
 }
 
 /** A kind whose absence (or null) fails the reading. */
-export interface RequiredKind<T> extends Kind<T> {
+interface RequiredKind<T> extends Kind<T> {
   readonly required: true;
 }
 
@@ -151,9 +151,9 @@ export function required<T>(kind: Kind<T>): RequiredKind<T> {
 }
 
 /** Where a value is found: a plain key, a path through nested maps, or the first present of several keys. */
-export type Key = string | KeyRef;
+type Key = string | KeyRef;
 
-export interface KeyRef {
+interface KeyRef {
   /** The value (undefined when absent) and the label that names it in errors. */
   find(reader: DocumentReader): { value: unknown; label: string };
 }

@@ -3,7 +3,7 @@
 import { boolean, dateText, DocumentReader, integer, listOf, mapAs, path, required, text } from './document_reader';
 import { Media } from './media';
 
-export class PollChoiceModel {
+class PollChoiceModel {
   id: string | undefined;
   name: string | undefined;
 

@@ -17,14 +17,14 @@ export const ADMIN_VOTE_TITLE = 'Admin, select your points!';
 export const ADMIN_VOTE_WEIGHTS = ['100', '25', '20', '15', '10', '5', '1', '0', '-5', '-10'] as const;
 export const ADMIN_VOTE_PLACEHOLDER = 'No value selected';
 /** The flags of a record and the weight of its vote: what a removal from the saved list takes away, and an undo puts back. */
-export interface SavedState {
+interface SavedState {
   readonly isSaved: boolean;
   readonly isLiked: boolean;
   readonly isDisliked: boolean;
   readonly weight: number;
 }
 
-export interface SavedModelInit {
+interface SavedModelInit {
   readonly id: string;
   readonly type: string;
   readonly name?: string;

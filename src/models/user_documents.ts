@@ -17,7 +17,7 @@ export type Preference = 'subscribedToNewsletter' | 'pushEnabled' | 'emailUpdate
 /** How an account began: created with an e-mail address, or an anonymous user given one. */
 export type AccountSource = 'email' | 'anonymous';
 
-export interface StoredUser {
+interface StoredUser {
   /** The profile whose "userId" is the user's id; none when there is none. */
   readonly profile: DocumentMap | undefined;
   /** The users document; none when it does not exist. */

@@ -8,8 +8,8 @@ import { documentPath, readDocument } from '../platform/document_store';
 import { runDocumentTransaction } from '../platform/document_writes';
 import { UserDocuments } from './user_documents';
 
-export const USERNAME_MIN_LENGTH = 3;
-export const USERNAME_MAX_LENGTH = 20;
+const USERNAME_MIN_LENGTH = 3;
+const USERNAME_MAX_LENGTH = 20;
 const USERNAME_PATTERN = /^[A-Za-z0-9_.]*$/;
 
 export const USERNAME_TOO_SHORT = 'Username must be at least 3 characters';

@@ -31,7 +31,7 @@ export function whenIdle(withinMs = 2_000, fallbackMs = 200): Promise<void> {
  * user (the entry), and the user's first load (the session), each. A network
  * that answers nothing never fails by itself.
  */
-export const STARTUP_BUDGET_MS = 10_000;
+const STARTUP_BUDGET_MS = 10_000;
 
 /** Calls `late` with the budget's failure ("`what` within 10 s") once the start-up budget has passed, unless stopped first. */
 export function afterStartupBudget(what: string, late: (error: Error) => void): () => void {

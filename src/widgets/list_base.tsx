@@ -30,7 +30,7 @@ const END_TRIGGER_DISTANCE = 100;
 const LATER_PAGES_FROM = 20;
 const STAND_IN_HEIGHT = 330;
 
-export function SignInPrompt() {
+function SignInPrompt() {
   return (
     <div className="sign-in-prompt">
       <span className="sign-in-prompt__text">Get the full experience by</span>

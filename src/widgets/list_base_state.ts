@@ -13,7 +13,7 @@ import { devicePages, type PageKeeper } from './kept_pages';
 import type { ListViewConfig } from './model_base';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
-export type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
+type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
 
 export type PageReader = (query: CollectionQuery, after?: PageCursor) => Promise<StoredDocument[]>;
 
@@ -35,7 +35,7 @@ function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
 const PAGES_PER_READ = 5;
 
 /** What the list needs of a record: its id, to keep a record from being shown twice. */
-export interface ListRecord {
+interface ListRecord {
   readonly id?: string | undefined;
 }
 

@@ -25,7 +25,7 @@ interface Observing {
 }
 
 /** Elements watched by one observer, each with its listener. */
-export interface ElementWatch<E> {
+interface ElementWatch<E> {
   /** Hands `element`'s notifications to `listener`; returns the stop. */
   watch(element: Element, listener: (entry: E) => void): () => void;
   disconnect(): void;
@@ -73,7 +73,7 @@ export function watchEnd(box: Element, marker: Element, distance: number, reache
 }
 
 /** Told whether the entry is near the view, with its height (to stand in at when it is not). */
-export type NearListener = (near: boolean, height: number) => void;
+type NearListener = (near: boolean, height: number) => void;
 
 interface Watched {
   readonly listener: NearListener;
@@ -82,7 +82,7 @@ interface Watched {
 }
 
 /** Watches list entries for whether they are near the view. */
-export interface NearView {
+interface NearView {
   /** Tells `listener` whether `element` is near; `drawn`: it shows its card now. Returns the stop. */
   watch(element: Element, drawn: boolean, listener: NearListener): () => void;
   disconnect(): void;

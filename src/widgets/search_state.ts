@@ -19,7 +19,7 @@ import { searchWords } from '../utils/search_words';
 import type { ModelBase } from './model_base';
 
 /** Results per page, and documents per read of one feed. */
-export const SEARCH_PAGE_SIZE = 20;
+const SEARCH_PAGE_SIZE = 20;
 /** The stored words of a content document's title. */
 export const SEARCH_WORDS_FIELD = 'searchWords';
 
@@ -33,7 +33,7 @@ export function queryWord(words: readonly string[]): string | undefined {
 }
 
 /** The feed's query for the documents whose title holds `word`. */
-export function searchQuery(feed: Pick<ModelBase<unknown>, 'ref'>, word: string): CollectionQuery {
+function searchQuery(feed: Pick<ModelBase<unknown>, 'ref'>, word: string): CollectionQuery {
   return { ...feed.ref, contains: [SEARCH_WORDS_FIELD, word], limit: SEARCH_PAGE_SIZE };
 }
 
@@ -86,7 +86,7 @@ function readRecord(data: Record<string, unknown>, collection: string): ContentR
   }
 }
 
-export type SearchStatus = 'idle' | 'loading' | 'ready' | 'failed';
+type SearchStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** What the search screen shows: the text searched for, the results so far, and how the last read went. */
 export class SearchState {
