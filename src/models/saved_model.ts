@@ -52,8 +52,8 @@ export class SavedModel {
    * redraws from it, and the saved list keeps itself up to date with it.
    */
   readonly changes = new Announcer();
-  /** The operation on this item that runs last (see `inTurn`). */
-  private lastTurn: Promise<unknown> = Promise.resolve();
+  /** The operation on this item that runs last (see `inTurn`); none before the first. */
+  private lastTurn: Promise<unknown> | undefined;
 
   /** A record the user has none stored for yet; without `init`, a record with neither id nor type. */
   constructor(init?: SavedModelInit) {
@@ -165,7 +165,7 @@ export class SavedModel {
    * shown always equals what is stored.
    */
   private inTurn<T>(operation: () => Promise<T>): Promise<T> {
-    const turn = this.lastTurn.then(operation);
+    const turn = (this.lastTurn ?? Promise.resolve()).then(operation);
     this.lastTurn = turn.catch(() => undefined);
     return turn;
   }

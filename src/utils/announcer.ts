@@ -3,14 +3,17 @@
 // state and the shared saved and user records each hold an Announcer, and
 // views follow it with `useAnnounced`.
 export class Announcer {
-  private readonly listeners = new Set<() => void>();
+  // Made on the first subscription: every listed item's saved record and resolver holds an
+  // announcer, most of them never followed.
+  private listeners: Set<() => void> | undefined;
   private announced = 0;
 
   /** Adds `listener`; returns the call that removes it. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
+    const listeners = (this.listeners ??= new Set());
+    listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      listeners.delete(listener);
     };
   }
 
@@ -22,11 +25,11 @@ export class Announcer {
   /** Tells every listener; one added or removed by a listener does not change this round. */
   announce(): void {
     this.announced += 1;
-    for (const listener of [...this.listeners]) listener();
+    if (this.listeners) for (const listener of [...this.listeners]) listener();
   }
 
   /** Forgets every listener (the owner is closed). */
   clear(): void {
-    this.listeners.clear();
+    this.listeners?.clear();
   }
 }
