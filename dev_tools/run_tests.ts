@@ -107,16 +107,19 @@ async function startOfficial(): Promise<RunningOfficialFirestore | undefined> {
 /**
  * How many browser workers the run gets: one per browser test file it takes
  * (Vitest's filters are parts of a file's path), at most half the machine's
- * cores and MAX_BROWSER_WORKERS, and at least one. An argument
- * taken for a filter that is not one only lowers the count.
+ * cores and MAX_BROWSER_WORKERS (or QUORVIA_BROWSER_WORKERS, when set), and
+ * at least one. An argument taken for a filter that is not one only lowers
+ * the count.
  */
 function browserWorkers(args: readonly string[]): number {
   const files = readdirSync(BROWSER_TESTS).filter((name) => name.endsWith('.test.ts')).map((name) => join(BROWSER_TESTS, name));
   const filters = args.filter((arg) => !arg.startsWith('-')).map((filter) => ({ filter, path: resolve(filter) }));
   const taken = filters.length === 0 ? files
     : files.filter((file) => filters.some(({ filter, path }) => file.includes(filter) || file.startsWith(path)));
-  const cores = Math.floor(availableParallelism() / 2);
-  return Math.max(1, Math.min(taken.length, cores, MAX_BROWSER_WORKERS));
+  const setting = process.env.QUORVIA_BROWSER_WORKERS;
+  const allowed = setting ? Number(setting) : Math.max(1, Math.min(Math.floor(availableParallelism() / 2), MAX_BROWSER_WORKERS));
+  if (!Number.isInteger(allowed) || allowed < 1) throw new Error('QUORVIA_BROWSER_WORKERS must be a whole number from 1');
+  return Math.max(1, Math.min(taken.length, allowed));
 }
 
 /** Starts `count` backends side by side, keeping each that came up for the clean-up. */
