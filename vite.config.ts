@@ -52,6 +52,8 @@ function iconsOneByOne() {
   return {
     name: 'ionicons-one-by-one',
     enforce: 'pre' as const,
+    // The dev server would serve every icon as a request of its own.
+    apply: 'build' as const,
     resolveId(id: string) {
       if (id === ICONS) return ICONS_INDEX;
       if (id.startsWith(ICON)) return id;
