@@ -29,6 +29,20 @@ const END_TRIGGER_DISTANCE = 100;
  */
 const LATER_PAGES_FROM = 20;
 const STAND_IN_HEIGHT = 330;
+/**
+ * Tabbing down the list outruns its scrolling: the focus on one of the last this many entries asks for the next
+ * page, so it has come when the focus moves on (else the focus would leave the list for what follows it).
+ */
+const FOCUS_NEAR_END = 5;
+
+/** Whether `control` is in one of the last `count` list entries. */
+function inLastEntries(control: Element, count: number): boolean {
+  let after = 0;
+  for (let next = control.closest('.list-entry')?.nextElementSibling; next; next = next.nextElementSibling) {
+    if (next.classList.contains('list-entry') && ++after >= count) return false;
+  }
+  return control.closest('.list-entry') !== null;
+}
 
 function SignInPrompt() {
   return (
@@ -163,7 +177,8 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   // shown: what waits for the first screen (push registration, the other screens' code) then cannot hold that frame back.
   useEffect(() => (loading ? undefined : afterNextPaint(markFirstScreenShown)), [loading]);
   // The end is only the end once the whole page is drawn.
-  useEndTrigger(scrollView, endMarker, END_TRIGGER_DISTANCE, `${drawCount}/${allDrawn}`, () => { if (state.itemCount === drawnCount) state.onEndReached(); });
+  const reachedEnd = () => { if (allDrawn && state.itemCount === drawnCount) state.onEndReached(); };
+  useEndTrigger(scrollView, endMarker, END_TRIGGER_DISTANCE, `${drawCount}/${allDrawn}`, reachedEnd);
 
   if (state.needsSignIn) return <SignInPrompt />;
   if (state.isEmpty) {
@@ -175,7 +190,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   return (
     <>
       <PullToRefresh scrollView={scrollView} onRefresh={(header) => void state.handleRefresh(() => state.refresh(), header)} />
-      <div className="list-entries">
+      <div className="list-entries" onFocus={(event) => { if (inLastEntries(event.target, FOCUS_NEAR_END)) reachedEnd(); }}>
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
         {!online && <OfflineNotice loadedAt={state.loadedAt} />}
         {drawnResults.map((record, index) => {

@@ -96,15 +96,22 @@ interface NearView {
  * once: while the list scrolls fast, putting cards away would cost as much as
  * drawing the ones coming in; an entry back near before then stays as it is.
  * Only beyond `FAR_DRAWN_LIMIT` waiting entries are the oldest put away at once.
+ * An entry that holds the focus is never put away: its control would leave
+ * the page and the focus fall to the body (PageDown then scrolls nothing, Tab
+ * starts over from the top). It waits, counted in the limit, until the focus
+ * leaves it.
  */
 export function nearView(scrollBox: Element): NearView {
   /** The entries waiting to be put away, in the order they left, with their heights. */
   const farAway = new Map<Element, { readonly watched: Watched; readonly height: number }>();
   let putAwayScheduled = false;
+  const holdsFocus = (element: Element) => element.contains(scrollBox.ownerDocument.activeElement);
+  const canPutAway = () => [...farAway.keys()].filter((element) => !holdsFocus(element));
 
   /** Puts away the `count` entries that have waited longest (a map keeps the order they left in). */
   const putAway = (count: number) => {
-    for (const [element, { watched, height }] of [...farAway].slice(0, count)) {
+    for (const element of canPutAway().slice(0, count)) {
+      const { watched, height } = farAway.get(element)!;
       farAway.delete(element);
       watched.drawn = false;
       watched.listener(false, height);
@@ -117,7 +124,7 @@ export function nearView(scrollBox: Element): NearView {
     void whenIdle(0, PUT_AWAY_DELAY_MS).then(() => {
       putAwayScheduled = false;
       putAway(PUT_AWAY_BATCH);
-      if (farAway.size > 0) schedulePutAway();
+      if (canPutAway().length > 0) schedulePutAway();
     });
   };
   const heard = (watched: Watched, entry: IntersectionObserverEntry) => {
@@ -139,6 +146,10 @@ export function nearView(scrollBox: Element): NearView {
     () => { if (farAway.size > FAR_DRAWN_LIMIT) putAway(farAway.size - FAR_DRAWN_LIMIT); },
   );
 
+  // The focus leaving an entry that waits lets it be put away.
+  const stopListening = new AbortController();
+  scrollBox.addEventListener('focusout', () => { if (farAway.size > 0) schedulePutAway(); }, { signal: stopListening.signal });
+
   return {
     watch(element, drawn, listener) {
       const watched: Watched = { listener, drawn };
@@ -149,6 +160,7 @@ export function nearView(scrollBox: Element): NearView {
       };
     },
     disconnect() {
+      stopListening.abort();
       elements.disconnect();
       farAway.clear();
     },

@@ -380,6 +380,55 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  describe('with the keyboard, on a page that is never idle', () => {
+    /** Where the focus is: the index of the list entry that holds it (-1: none), and whether it is on a card's control. */
+    const focusAt = (page: Page) => page.evaluate(() => {
+      const active = document.activeElement;
+      const entry = active?.closest('.list-entry');
+      return { entry: entry ? [...entry.parentElement!.children].filter((child) => child.classList.contains('list-entry')).indexOf(entry) : -1, onCard: !!active?.closest('.full-card') };
+    });
+
+    it('Tab, held down over a slow connection, goes down the cards in order across page arrivals, never leaving them', async () => {
+      const { page, errors } = await openNeverIdle(70);
+      await page.route('**/*:runQuery*', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      });
+      await cards(page).first().locator('.full-card__open').focus();
+      const visited: number[] = [];
+      while ((visited.at(-1) ?? 0) < 45) {
+        // About the pace of a held key's repeats.
+        await page.keyboard.press('Tab');
+        await page.waitForTimeout(40);
+        const { entry, onCard } = await focusAt(page);
+        expect({ entry, onCard, after: visited.at(-1) }).toEqual({ entry: expect.any(Number), onCard: true, after: visited.at(-1) });
+        expect(entry).toBeGreaterThanOrEqual(visited.at(-1) ?? 0);
+        visited.push(entry);
+      }
+      // Every entry on the way had its turn: none was skipped as a stand-in.
+      expect(new Set(visited).size).toBe(46);
+      await saveScreenshot(page, 'feeds_tabbed_to_third_page');
+      expect(errors).toEqual([]);
+    });
+
+    it('PageDown on a focused card scrolls on through later pages, the card keeping the focus', async () => {
+      const { page, errors } = await openNeverIdle(70);
+      const opener = cards(page).first().locator('.full-card__open');
+      await opener.focus();
+      const list = shownTab(page).locator('.list-base');
+      for (let presses = 0; presses < 200 && (await entries(page).count()) < 60; presses++) {
+        await page.keyboard.press('PageDown');
+        expect(await focusAt(page)).toEqual({ entry: 0, onCard: true });
+      }
+      await expect.poll(() => entries(page).count()).toBeGreaterThanOrEqual(60);
+      expect(await list.evaluate((box) => box.scrollTop)).toBeGreaterThan(10_000);
+      // The focused card is the one far card kept beyond the bound.
+      await expect.poll(() => cards(page).count()).toBeLessThanOrEqual(31);
+      expect(await opener.evaluate((node) => node === document.activeElement)).toBe(true);
+      expect(errors).toEqual([]);
+    });
+  });
+
   it('a later page\'s entries far below the view stand in without their cards until scrolled near', async () => {
     // Nothing is put away for being idle, so a card that is missing was never drawn.
     const { page, errors } = await openNeverIdle(40);
