@@ -15,7 +15,11 @@ class StandInObserver {
   disconnect() { this.observed.clear(); }
 }
 
-const element = (name: string) => ({ name }) as unknown as Element;
+/** The document of the stand-in elements: what holds the focus. */
+const page = { activeElement: null as Element | null };
+/** A stand-in element, holding only itself. */
+const element = (name: string) =>
+  Object.assign(new EventTarget(), { name, ownerDocument: page, contains(this: Element, other: Element | null) { return other === this; } }) as unknown as Element;
 /** A notification: `target` near the view or not, with its height and the scroll box's (0: a box not laid out). */
 const seen = (target: Element, near: boolean, height = 300, boxHeight: number | null = 800) =>
   ({ target, isIntersecting: near, boundingClientRect: { height }, rootBounds: boxHeight === null ? null : { height: boxHeight } });
@@ -23,6 +27,7 @@ const lastObserver = () => StandInObserver.made.at(-1)!;
 
 beforeEach(() => {
   StandInObserver.made = [];
+  page.activeElement = null;
   vi.stubGlobal('IntersectionObserver', StandInObserver);
   // No idle callbacks in Node: what waits for an idle page waits out the put-away delay.
   vi.useFakeTimers();
@@ -35,14 +40,16 @@ afterEach(() => {
 describe('near-view tracking', () => {
   /** `count` watched entries, drawn or standing in, each with the calls its listener got. */
   function watchedEntries(count: number, drawn = true) {
-    const near = nearView(element('box'));
+    const box = element('box');
+    const near = nearView(box);
     const entries = Array.from({ length: count }, (_, index) => {
       const told: [boolean, number][] = [];
       const target = element(`entry ${index}`);
       const stop = near.watch(target, drawn, (isNear, height) => told.push([isNear, height]));
       return { target, told, stop };
     });
-    return { near, entries, notify: (...notes: object[]) => lastObserver().notify(notes) };
+    const putAway = () => entries.flatMap(({ told }, index) => (told.length > 0 ? [index] : []));
+    return { box, near, entries, putAway, notify: (...notes: object[]) => lastObserver().notify(notes) };
   }
 
   it('watches within 1500 pixels of the view through one observer, made at the first watch', () => {
@@ -84,6 +91,19 @@ describe('near-view tracking', () => {
     expect(putAway()).toHaveLength(12);
     await vi.advanceTimersByTimeAsync(250);
     expect(putAway()).toHaveLength(20);
+  });
+
+  it('keeps an entry that holds the focus drawn, counted in the limit, until the focus leaves it', async () => {
+    const { box, entries, putAway, notify } = watchedEntries(FAR_DRAWN_LIMIT + 2);
+    page.activeElement = entries[0].target;
+    notify(...entries.map(({ target }) => seen(target, false)));
+    expect(putAway()).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(putAway()).toEqual(entries.slice(1).map((_, index) => index + 1));
+    page.activeElement = null;
+    box.dispatchEvent(new Event('focusout'));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(entries[0].told).toEqual([[false, 300]]);
   });
 
   it('tells nothing to an entry no longer watched, or after the list is gone', async () => {
