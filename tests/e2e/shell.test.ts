@@ -258,6 +258,8 @@ describe('the app shell', () => {
     }],
     ['start-up of the user\'s own data', async (page: Page, context: BrowserContext) => {
       // Reads that never answer, and no saved list kept to start from: the user's load gives up after its deadline.
+      // The saved list is kept once the first screen is shown, so the reads are held only after that.
+      await onScreen(page).locator('.full-card').first().waitFor();
       await context.route(`http://${appBackend().firestoreHost}/**`, () => {});
       await forgetKeptSavedLists(page);
       await page.reload();
