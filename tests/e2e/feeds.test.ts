@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   appBackend, clearAppBackend, failedRequest, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
@@ -718,6 +718,11 @@ describe('the news feed', () => {
       }
       await route.continue();
     });
+    // A 503 reads as unreachable servers: the app then checks them now and then, and their first answer reads the
+    // list anew by itself, the failure and its "Try again" gone. Until the click they do not answer those checks.
+    const { firestoreHost } = appBackend();
+    const heldChecks: Route[] = [];
+    await page.route((url) => url.host === firestoreHost && url.pathname === '/', (route) => { heldChecks.push(route); });
     await scrollToEnd(page);
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
@@ -733,6 +738,7 @@ describe('the news feed', () => {
     await retry.click();
     await expect.poll(() => entries(page).count()).toBe(25);
     expect(await retry.count()).toBe(0);
+    await Promise.all(heldChecks.map((check) => check.continue()));
   });
   it('an item saved or voted on from its card is in both saved tabs at once, and leaves when its last mark is cleared', async () => {
     await seedNews(3);
