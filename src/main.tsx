@@ -22,6 +22,7 @@ import { currentUser, onAuthStateChange } from './platform/auth';
 import { debugLog } from './platform/debug_log';
 import { firstScreenShown, withinStartupBudget } from './utils/first_screen';
 import { readFirstScreenEarly } from './widgets/early_page';
+import { errorText } from './utils/error_text';
 
 /** The dark theme, whatever the device's appearance setting. */
 function applyAppTheme(root: HTMLElement = document.documentElement): void {
@@ -61,7 +62,7 @@ function showShellUnloaded(error: unknown): void {
   page.append(
     element('h1', 'failure-notice__title', STARTUP_FAILED),
     element('p', 'failure-notice__message', CANT_REACH_SERVERS),
-    element('p', 'failure-notice__detail', error instanceof Error ? error.message : String(error)),
+    element('p', 'failure-notice__detail', errorText(error)),
     retry,
   );
   document.getElementById('root')!.replaceChildren(page);

@@ -14,6 +14,7 @@ import { forgetAccountOnDevice } from '../utils/device_data';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { UsersController } from './users_controller';
+import { errorText } from '../utils/error_text';
 
 /**
  * Gives the signed-in user the name `username` (held for it alone: models/usernames), writes it into
@@ -96,6 +97,6 @@ export function showAccountFailure(error: unknown): void {
   const code = authErrorCode(error);
   const text = isConnectionFailure(error) ? unreachableSnack()
     : code !== undefined ? loginFailureMessage(code)
-      : error instanceof Error ? error.message : String(error);
+      : errorText(error);
   overlays.showSnack('Something Went Wrong', text);
 }

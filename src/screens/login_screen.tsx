@@ -17,13 +17,14 @@ import { AppBarFrame, BackButton, LOGO_ASSET, useRouteBelow } from '../widgets/a
 import { QVLoginForm } from '../widgets/login_form';
 import type { ScreenProps } from './screen_props';
 import './login_screen.css';
+import { errorText } from '../utils/error_text';
 
 // The SDK's own texts ("Firebase: Error (auth/…)") are not for users: an
 // authentication failure is shown as the sentence for its code.
 function failureText(error: unknown): string {
   const code = authErrorCode(error);
   if (code) return loginFailureMessage(code);
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 async function recoverPassword(controller: UsersController, email: string): Promise<string | undefined> {

@@ -2,6 +2,7 @@
 // (start-up, a list, an item, a screen's code): plain words, the technical
 // text in small print for whoever reports the fault, and "Try again". The
 // start-up page drawn without React (main.tsx) copies its class names and words.
+import { errorText } from '../utils/error_text';
 
 interface FailureNoticeProps {
   /** The heading, when the notice stands for a whole page or item. */
@@ -21,7 +22,7 @@ export function FailureNotice({ title, message, error, onRetry, page = false, cl
     <Root className={`failure-notice${page ? ' failure-notice--page' : ''}${className ? ` ${className}` : ''}`} role="alert">
       {title && <h1 className="failure-notice__title">{title}</h1>}
       <p className="failure-notice__message">{message}</p>
-      {error !== undefined && <p className="failure-notice__detail">{error instanceof Error ? error.message : String(error)}</p>}
+      {error !== undefined && <p className="failure-notice__detail">{errorText(error)}</p>}
       <button type="button" className="failure-notice__retry" onClick={onRetry}>Try again</button>
     </Root>
   );

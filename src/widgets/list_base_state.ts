@@ -11,6 +11,7 @@ import { isConnectionFailure } from '../platform/network';
 import { arrivedFirstPage, readListPage } from './early_page';
 import { devicePages, type PageKeeper } from './kept_pages';
 import type { ListViewConfig } from './model_base';
+import { errorText } from '../utils/error_text';
 
 /** Turns one document's field map of `collection` into a record; none for an unknown collection. */
 type RecordMapper<T> = (map: DocumentMap, collection: string) => T | undefined;
@@ -21,10 +22,6 @@ export type PageReader = (query: CollectionQuery, after?: PageCursor) => Promise
 export interface RefreshController {
   refreshFailed(): void;
   refreshCompleted(): void;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -223,7 +220,7 @@ export class ListBaseState<T extends ListRecord> {
         const record = this.mapRecord(map, this.config.collection);
         if (record !== undefined) added.push(record);
       } catch (error) {
-        debugLog(`Skipped a document of ${this.config.collection} (${JSON.stringify(map.$id ?? map.id ?? null)}): ${failureText(error)}`);
+        debugLog(`Skipped a document of ${this.config.collection} (${JSON.stringify(map.$id ?? map.id ?? null)}): ${errorText(error)}`);
       }
     }
     return added;
@@ -262,7 +259,7 @@ export class ListBaseState<T extends ListRecord> {
         if (!this.shown) return;
         debugLog(error);
         if (this.results.length === 0 && isConnectionFailure(error) && await this.showKept()) return;
-        this.failure = failureText(error);
+        this.failure = errorText(error);
         this.failureCode = failureCode(error);
         this.failedFromStart = fromStart && pages === 1;
         this.isLoading = false;
@@ -344,7 +341,7 @@ export class ListBaseState<T extends ListRecord> {
       page = await this.readPage(this.config.query);
     } catch (error) {
       if (!this.shown) return;
-      this.failure = failureText(error);
+      this.failure = errorText(error);
       this.failureCode = failureCode(error);
       this.failedRefresh = true;
       this.changes.announce();

@@ -6,6 +6,7 @@ import { useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { RESET_LINK_SENT } from '../constants/auth_messages';
 import { confirmationError, emailError, passwordError } from '../utils/login_validation';
 import './login_form.css';
+import { errorText } from '../utils/error_text';
 
 type LoginFormMode = 'login' | 'signup' | 'recover';
 
@@ -118,7 +119,7 @@ export function QVLoginForm({ logo, onLogin, onSignup, onRecoverPassword, onSubm
       else setSucceeded(true);
     } catch (error) {
       // The callbacks answer with texts; a failure that escapes them still must not look like success.
-      setNotice({ title: 'Error', message: error instanceof Error ? error.message : String(error) });
+      setNotice({ title: 'Error', message: errorText(error) });
     } finally {
       setBusy(false);
     }

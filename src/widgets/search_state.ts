@@ -17,6 +17,7 @@ import { VideosController } from '../controllers/videos_controller';
 import { Announcer } from '../utils/announcer';
 import { searchWords } from '../utils/search_words';
 import type { ModelBase } from './model_base';
+import { errorText } from '../utils/error_text';
 
 /** Results per page, and documents per read of one feed. */
 const SEARCH_PAGE_SIZE = 20;
@@ -160,7 +161,7 @@ export class SearchState {
     // What was found before a failure stays found; the next read goes on from there.
     this.results = [...this.results, ...page];
     if (failure !== undefined) {
-      this.failure = { message: failure instanceof Error ? failure.message : String(failure), offline: isConnectionFailure(failure) };
+      this.failure = { message: errorText(failure), offline: isConnectionFailure(failure) };
       this.status = 'failed';
       this.changes.announce();
       return;
