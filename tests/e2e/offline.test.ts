@@ -26,6 +26,12 @@ const pictureShown = (page: Page) => onScreen(page).locator('.detail__picture im
 
 const signedInUid = (page: Page) => page.evaluate(() => window.quorviaDebug?.user()?.uid ?? '');
 
+/**
+ * The copy of a saved item is made in the background once its save is written, by code loaded only then (on a
+ * first visit beside the service worker's caching of the whole app): the app sets no time for it.
+ */
+const KEEPING_WAIT = { timeout: 20_000 };
+
 describe('reading offline', () => {
   const browser = useBrowser();
 
@@ -50,7 +56,7 @@ describe('reading offline', () => {
     const saveStory = card(page, OTHER.name).getByRole('button', { name: 'Save' });
     await saveStory.click();
     const uid = await signedInUid(page);
-    await expect.poll(() => isKept(page, uid, `news/${OTHER.id}`)).toBe(true);
+    await expect.poll(() => isKept(page, uid, `news/${OTHER.id}`), KEEPING_WAIT).toBe(true);
     expect(await isKept(page, uid, `igdbGames/${IGDB_GAME.id}`)).toBe(false);
   });
 
@@ -64,7 +70,7 @@ describe('reading offline', () => {
     await voted.click();
     await expect.poll(() => voted.getAttribute('aria-pressed')).toBe('true');
     const uid = await signedInUid(page);
-    await expect.poll(() => isKept(page, uid, `news/${SAVED.id}`)).toBe(true);
+    await expect.poll(() => isKept(page, uid, `news/${SAVED.id}`), KEEPING_WAIT).toBe(true);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     // Loaded again online, the saved list (the saved story, the voted one) is followed on the device.
     await page.reload();
