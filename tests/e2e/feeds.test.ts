@@ -15,14 +15,17 @@ async function seedNews(count: number, change?: (index: number) => Record<string
 
 const isNewsRead = (request: Request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('"collectionId":"news"');
 
-/** Counts the news page reads the page makes from now on. */
-function countReads(page: Page, matches: (request: Request) => boolean) {
+/** What tells of the requests made: a page, or a context (its every page). */
+type RequestSource = { on(event: 'request', listener: (request: Request) => void): unknown };
+
+/** Counts the reads `matches` picks that `source` makes from now on. */
+function countReads(source: RequestSource, matches: (request: Request) => boolean) {
   const counter = { reads: 0 };
-  page.on('request', (request) => { if (matches(request)) counter.reads += 1; });
+  source.on('request', (request) => { if (matches(request)) counter.reads += 1; });
   return counter;
 }
 
-const countNewsReads = (page: Page) => countReads(page, isNewsRead);
+const countNewsReads = (source: RequestSource) => countReads(source, isNewsRead);
 const isQueryOf = (collection: string) => (request: Request) => (request.postData() ?? '').includes(`"collectionId":"${collection}"`);
 
 /** Holds back the page's queries that `matches` picks until the returned call releases them. */
@@ -240,8 +243,9 @@ describe('the news feed', () => {
 
   it('pages 45 stories as 20, 40 and 45 cards, then reads no more after the empty page', async () => {
     await seedNews(45);
-    const { page, errors } = await browser.open('/');
-    const reads = countNewsReads(page);
+    // Counted from before the page loads: the first page may be asked for before the page's load event.
+    let reads = { reads: 0 };
+    const { page, errors } = await browser.open('/', { beforeLoad: async (context) => { reads = countNewsReads(context); } });
     const shown: number[] = [];
     for (const expected of [20, 40, 45]) {
       await expect.poll(() => entries(page).count()).toBe(expected);
@@ -706,23 +710,38 @@ describe('the news feed', () => {
 
   it('after a failed read shows the failure with "Try again", which reads the same page', async () => {
     await seedNews(25);
-    const { page, expectConsoleError } = await browser.open('/');
+    // The servers fail the next page read with a 503, then answer nothing but that page's read again until
+    // "Try again" has been clicked. A 503 reads as unreachable servers, and any answer after it (the app's own
+    // checks of the servers, a read still on its way) tells the app they are back: it reads the list anew by
+    // itself, the failure and its "Try again" gone. So the failure comes once no answer is on its way.
+    const { firestoreHost, authHost } = appBackend();
+    const toServers = (request: Request) => [firestoreHost, authHost].includes(new URL(request.url()).host);
+    let onTheirWay = 0;
+    const { page, expectConsoleError } = await browser.open('/', {
+      beforeLoad: async (context) => {
+        const ended = (request: Request) => { if (toServers(request)) onTheirWay -= 1; };
+        context.on('request', (request) => { if (toServers(request)) onTheirWay += 1; });
+        context.on('requestfinished', ended);
+        context.on('requestfailed', ended);
+      },
+    });
     expectConsoleError(failedRequest(503, /:runQuery/));
     await expect.poll(() => entries(page).count()).toBe(20);
-    let failNext = true;
-    await page.route('**/*:runQuery*', async (route) => {
-      if (failNext && isNewsRead(route.request())) {
-        failNext = false;
+    let state: 'answering' | 'failing' | 'failed' | 'retried' = 'answering';
+    const held: Route[] = [];
+    await page.route((url) => url.host === firestoreHost || url.host === authHost, async (route) => {
+      const read = isNewsRead(route.request());
+      if (state === 'failing' && read) {
+        state = 'failed';
         await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { message: 'backend unavailable' } }) });
-        return;
+      } else if (state === 'answering' || (state === 'retried' && read)) {
+        await route.continue();
+      } else {
+        held.push(route);
       }
-      await route.continue();
     });
-    // A 503 reads as unreachable servers: the app then checks them now and then, and their first answer reads the
-    // list anew by itself, the failure and its "Try again" gone. Until the click they do not answer those checks.
-    const { firestoreHost } = appBackend();
-    const heldChecks: Route[] = [];
-    await page.route((url) => url.host === firestoreHost && url.pathname === '/', (route) => { heldChecks.push(route); });
+    await expect.poll(() => onTheirWay, { timeout: 20_000 }).toBe(0);
+    state = 'failing';
     await scrollToEnd(page);
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await expect.poll(() => retry.isVisible(), { timeout: 20_000 }).toBe(true);
@@ -735,10 +754,11 @@ describe('the news feed', () => {
     expect(await retry.evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).color]))
       .toEqual([PURPLE, 'rgb(0, 0, 0)']);
     await saveScreenshot(page, 'feeds_failed_read');
+    state = 'retried';
     await retry.click();
     await expect.poll(() => entries(page).count()).toBe(25);
     expect(await retry.count()).toBe(0);
-    await Promise.all(heldChecks.map((check) => check.continue()));
+    await Promise.all(held.map((route) => route.continue()));
   });
   it('an item saved or voted on from its card is in both saved tabs at once, and leaves when its last mark is cleared', async () => {
     await seedNews(3);
