@@ -186,10 +186,14 @@ describe('the news feed', () => {
 
   it('registers the device for push messages only once the first cards are drawn and on screen', async () => {
     await seedNews(3);
-    const { page, context } = await browser.open('/');
     const pushReads: number[] = [];
-    page.on('request', (request) => {
-      if ((request.postData() ?? '').includes('/documents/pushNotifications/')) pushReads.push(Date.now());
+    // Counted from before the page loads: a request sent before the page's load event would go uncounted.
+    const { page, context } = await browser.open('/', {
+      beforeLoad: async (opened) => {
+        opened.on('request', (request) => {
+          if ((request.postData() ?? '').includes('/documents/pushNotifications/')) pushReads.push(Date.now());
+        });
+      },
     });
     await expect.poll(() => cards(page).count()).toBe(3);
     // The first start's registration (its read, then its write) is over before the restart.
