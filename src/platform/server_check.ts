@@ -26,16 +26,31 @@ const LONGEST_CHECK_MS = 60_000;
 
 let checking = false;
 
+/**
+ * The wait the last round of checks ended on, and when. A server can answer
+ * the check and still fail every read (a 503 from its front end): each read
+ * then makes the app offline again at once. A round that starts within
+ * LONGEST_CHECK_MS of the last one's end goes on doubling from its wait, so
+ * such a server is asked less and less often rather than every 5 s.
+ */
+let lastRound = { wait: 0, endedAt: Number.NEGATIVE_INFINITY };
+
+const firstWait = () => (Date.now() - lastRound.endedAt < LONGEST_CHECK_MS
+  ? Math.min(lastRound.wait * 2, LONGEST_CHECK_MS)
+  : FIRST_CHECK_MS);
+
 /** Checks the servers now and then while `needed` holds, until they answer; one round of checks at a time. */
 export async function checkServersWhile(needed: () => boolean): Promise<void> {
   if (checking) return;
   checking = true;
+  let wait = firstWait();
   try {
-    for (let wait = FIRST_CHECK_MS; ; wait = Math.min(wait * 2, LONGEST_CHECK_MS)) {
+    for (; ; wait = Math.min(wait * 2, LONGEST_CHECK_MS)) {
       await new Promise((resolve) => setTimeout(resolve, wait));
       if (!needed() || await checkServers()) return;
     }
   } finally {
+    lastRound = { wait, endedAt: Date.now() };
     checking = false;
   }
 }
