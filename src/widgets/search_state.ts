@@ -8,7 +8,7 @@
 // are merged by date, so a result is handed out only once every feed that
 // may still hold a newer one has a match read ahead of it.
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
-import { isStoreTimestamp, runQuery, type CollectionQuery, type PageCursor } from '../platform/document_store';
+import { isStoreTimestamp, type CollectionQuery, type PageCursor } from '../platform/document_store';
 import { debugLog } from '../platform/debug_log';
 import { isConnectionFailure } from '../platform/network';
 import { NewsController } from '../controllers/news_controller';
@@ -16,6 +16,7 @@ import { PodcastController } from '../controllers/podcast_controller';
 import { VideosController } from '../controllers/videos_controller';
 import { Announcer } from '../utils/announcer';
 import { searchWords } from '../utils/search_words';
+import { readListPage } from './early_page';
 import type { ModelBase } from './model_base';
 import { errorText } from '../utils/error_text';
 
@@ -64,8 +65,7 @@ class FeedSearch {
   }
 
   async read(): Promise<void> {
-    const page = await runQuery(this.query, this.after);
-    await ContentResolver.recordsReady(this.query.collection, page.map((document) => document.data));
+    const page = await readListPage(this.query, this.after);
     this.ended = page.length < SEARCH_PAGE_SIZE;
     this.after = page.at(-1)?.cursor ?? this.after;
     for (const { data } of page) {
