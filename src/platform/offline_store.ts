@@ -130,7 +130,7 @@ export function keptSavedList(uid: string): Promise<DocumentMap[] | undefined> {
 }
 
 /** A feed's documents as last read, from its first page on, and when (milliseconds). */
-interface KeptFeedPage {
+export interface KeptFeedPage {
   readonly documents: readonly DocumentMap[];
   readonly at: number;
 }

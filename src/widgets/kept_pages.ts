@@ -5,30 +5,25 @@
 // drawn on them comes from the saved list, which is the account's own.
 import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap } from '../platform/document_store';
+import type { KeptFeedPage } from '../platform/offline_store';
 import { whenIdle } from '../utils/first_screen';
 import { sessionState } from '../utils/session_state';
 
 /** At most this many stories of a feed are kept. */
 const KEPT_PER_FEED = 100;
 
-/** A feed's kept documents and when they were read (milliseconds since the epoch). */
-interface KeptPage {
-  readonly documents: readonly DocumentMap[];
-  readonly at: number;
-}
-
 /** Where a list keeps what it read, and finds it again. */
 export interface PageKeeper {
   keep(query: CollectionQuery, documents: readonly DocumentMap[]): void;
-  kept(query: CollectionQuery): Promise<KeptPage | undefined>;
+  kept(query: CollectionQuery): Promise<KeptFeedPage | undefined>;
 }
 
 const keyOf = (query: CollectionQuery) => JSON.stringify(query);
 
 /** Where the pages are stored: the device's store (which keeps documents in a storable form), or a test's. */
 export interface FeedPageStore {
-  keepFeedPage(uid: string, key: string, page: KeptPage): Promise<void>;
-  keptFeedPage(uid: string, key: string): Promise<KeptPage | undefined>;
+  keepFeedPage(uid: string, key: string, page: KeptFeedPage): Promise<void>;
+  keptFeedPage(uid: string, key: string): Promise<KeptFeedPage | undefined>;
 }
 
 /**
