@@ -83,9 +83,8 @@ describe('near-view tracking', () => {
   });
 
   it('puts the oldest away at once beyond the limit of entries waiting, the others a batch per idle moment', async () => {
-    const { entries, notify } = watchedEntries(FAR_DRAWN_LIMIT + 4);
+    const { entries, putAway, notify } = watchedEntries(FAR_DRAWN_LIMIT + 4);
     notify(...entries.map(({ target }) => seen(target, false)));
-    const putAway = () => entries.filter(({ told }) => told.length > 0).map(({ target }) => entries.findIndex((entry) => entry.target === target));
     expect(putAway()).toEqual([0, 1, 2, 3]);
     await vi.advanceTimersByTimeAsync(250);
     expect(putAway()).toHaveLength(12);
