@@ -1,7 +1,7 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, failedRequest, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, failedRequest, isBackendUrl, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 import { flatPicture, newsStories } from '@test-support/fixtures';
 
@@ -718,8 +718,7 @@ describe('the news feed', () => {
     // "Try again" has been clicked. A 503 reads as unreachable servers, and any answer after it (the app's own
     // checks of the servers, a read still on its way) tells the app they are back: it reads the list anew by
     // itself, the failure and its "Try again" gone. So the failure comes once no answer is on its way.
-    const { firestoreHost, authHost } = appBackend();
-    const toServers = (request: Request) => [firestoreHost, authHost].includes(new URL(request.url()).host);
+    const toServers = (request: Request) => isBackendUrl(new URL(request.url()));
     let onTheirWay = 0;
     const { page, expectConsoleError } = await browser.open('/', {
       beforeLoad: async (context) => {
@@ -733,7 +732,7 @@ describe('the news feed', () => {
     await expect.poll(() => entries(page).count()).toBe(20);
     let state: 'answering' | 'failing' | 'failed' | 'retried' = 'answering';
     const held: Route[] = [];
-    await page.route((url) => url.host === firestoreHost || url.host === authHost, async (route) => {
+    await page.route(isBackendUrl, async (route) => {
       const read = isNewsRead(route.request());
       if (state === 'failing' && read) {
         state = 'failed';

@@ -93,6 +93,12 @@ export async function seededAccount(username: string, domain = 'example.org'): P
   return { uid, email };
 }
 
+/** Whether `url` is on one of the backend's hosts (Firestore's, Auth's). */
+export function isBackendUrl(url: URL): boolean {
+  const { firestoreHost, authHost } = appBackend();
+  return url.host === firestoreHost || url.host === authHost;
+}
+
 /**
  * Makes the servers unreachable for `context` while the device still reports
  * itself online (a captive Wi-Fi, an outage): every request to the backend's
@@ -100,11 +106,9 @@ export async function seededAccount(username: string, domain = 'example.org'): P
  * call that lets them through again.
  */
 export async function cutOffServers(context: BrowserContext): Promise<() => Promise<void>> {
-  const { firestoreHost, authHost } = appBackend();
-  const isBackend = (url: URL) => url.host === firestoreHost || url.host === authHost;
   const refuse = (route: Route) => route.abort('connectionrefused');
-  await context.route(isBackend, refuse);
-  return () => context.unroute(isBackend, refuse);
+  await context.route(isBackendUrl, refuse);
+  return () => context.unroute(isBackendUrl, refuse);
 }
 
 /**
