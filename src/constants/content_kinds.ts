@@ -2,7 +2,7 @@
 // record carries ("type" in users/{uid}/saved/{id}), the collection its
 // documents lie in, whether its detail opens by address ("/detail/{collection}/{id}"),
 // and whether a saved item of it is kept on the device for reading offline.
-// Each kind's record is joined to its row in the content resolver, a layer
+// Each kind's record is joined to its row in models/record_kinds, a layer
 // above the records; this table sits below them, so that the offline copies
 // read it without importing a record.
 import { Collections } from './collections';
