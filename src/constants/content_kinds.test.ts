@@ -4,6 +4,7 @@ import { TOTAL_OF_TYPE } from '../../functions/src/vote_count';
 import { initializeFirebase } from '../platform/firebase_app';
 import { CONTENT_KINDS } from './content_kinds';
 import { ContentResolver, kindOfRecord, recordOfCollection } from './content_resolver';
+import { recordsReady } from '../models/record_kinds';
 
 // A record asks the saved list for its saved record while it is read; nothing here reaches a server.
 beforeAll(() => {
@@ -16,7 +17,7 @@ const storedFields: Partial<Record<string, object>> = { articles: { mediaMain: {
 describe.each(CONTENT_KINDS)('the kind saved as "$savedType"', (kind) => {
   it('is read, once its records have loaded, by a record of its collection, whose saved record carries its type word', async () => {
     registerSavedList({ fresh: true });
-    await ContentResolver.recordsReady(kind.collection, []);
+    await recordsReady(kind.collection, []);
     expect(recordOfCollection(kind.collection)?.collection).toBe(kind.collection);
     const record = ContentResolver.contentCollectionMapper({ ...storedFields[kind.collection], $id: 'x', id: 'x' }, kind.collection);
     expect(kindOfRecord(record)).toBe(kind);

@@ -102,7 +102,10 @@ export class ContentResolver {
     return resolver;
   }
 
-  /** The record of the matching kind for one document of `collection`; none for a collection it does not know. */
+  /**
+   * The record of the matching kind for one document of `collection`; none for a collection it does not know.
+   * A kind's records must have loaded first (`recordsReady`, models/record_kinds).
+   */
   static contentCollectionMapper(map: unknown, collection: string): ContentRecord | undefined {
     if (collection === Collections.userQuizzes) return UserQuiz.fromMap(map);
     if (collection === Collections.saved) return SavedModel.fromMap(needsMap(map, collection));
@@ -112,9 +115,6 @@ export class ContentResolver {
     if (!record) throw new Error(`The records of ${collection} have not loaded`);
     return record.fromMap(needsMap(map, collection)) as ContentRecord;
   }
-
-  /** Loads the records that reading `maps` of `collection` takes (the mapper needs them); at once when they have. */
-  static readonly recordsReady = recordsReady;
 
   /** Loads the records of every kind, for readers of documents of any kind outside the app. */
   static readonly loadAllKinds = loadAllRecordKinds;

@@ -4,6 +4,7 @@
 // of its kind and shows it on the detail screen, over home.
 import { UsersController } from '../controllers/users_controller';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
+import { recordsReady } from '../models/record_kinds';
 import { isConnectionFailure } from '../platform/network';
 import { RouteNames } from './route_names';
 import { connection } from '../utils/connection';
@@ -97,7 +98,7 @@ export class LinkedItem extends Controller {
     try {
       const [data] = await Promise.all([readOrKept(collection, id), this.sessionLoaded()]);
       if (data?.isDeleted === true) return this.set({ kind: 'removed' });
-      if (data) await ContentResolver.recordsReady(collection, [data]);
+      if (data) await recordsReady(collection, [data]);
       const record = data && ContentResolver.contentCollectionMapper(data, collection);
       this.set(record ? { kind: 'ready', record } : { kind: 'missing' });
     } catch (error) {

@@ -6,6 +6,7 @@ import { clearProject } from '../../dev_tools/seed/document_writer';
 import { contentCollections, defaultCounts, sampleProfiles } from '../../dev_tools/seed/sample_documents';
 import { seedSampleContent } from '../../dev_tools/seed/seed_sample_content';
 import { ContentResolver } from '../../src/constants/content_resolver';
+import { recordsReady } from '../../src/models/record_kinds';
 import { signInAnonymous } from '../../src/platform/auth';
 import { localEmulators } from '../../src/platform/config';
 import { runQuery } from '../../src/platform/document_store';
@@ -25,7 +26,7 @@ describe('seeded sample content', () => {
   it.each(contentCollections)('every document of "%s" reads as a record with its own key as id', async (collection) => {
     const stored = await runQuery({ collection, equals: [] });
     expect(stored).toHaveLength(defaultCounts[collection]);
-    await ContentResolver.recordsReady(collection, stored.map((document) => document.data));
+    await recordsReady(collection, stored.map((document) => document.data));
     for (const { id, data } of stored) {
       const record = ContentResolver.contentCollectionMapper(data, collection);
       expect(record?.id, `${collection}/${id}`).toBe(id);
