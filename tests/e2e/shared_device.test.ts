@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, OFFLINE_ERRORS, onScreen, PASSWORD, saveScreenshot, seededAccount, useBrowser, writeAppDocuments,
+  clearAppBackend, isBackendUrl, OFFLINE_ERRORS, onScreen, PASSWORD, saveScreenshot, seededAccount, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 import { deviceStorage } from '@test-support/device_storage';
 
@@ -143,8 +143,7 @@ describe('a shared device', () => {
     expect((await deviceStorage(page)).pictures.some((url) => url.endsWith(LIKED.image))).toBe(false);
 
     // Offline (the backend answers nothing), B opens the address of A's saved story: no copy of A's is shown.
-    const { firestoreHost, authHost } = appBackend();
-    await context.route((url) => url.host === firestoreHost || url.host === authHost, (route) => route.abort());
+    await context.route(isBackendUrl, (route) => route.abort());
     await page.goto(new URL(`/detail/news/${LIKED.id}`, page.url()).href);
     await onScreen(page).getByRole('heading', { name: 'This item could not be loaded' }).waitFor({ timeout: 20_000 });
     expect(await page.getByText(`${LIKED.name}, in full.`).count()).toBe(0);
