@@ -4,7 +4,7 @@
 // access rules let nobody change or take over one), so of two users racing for
 // a name exactly one gets it. Changing the name releases the old one.
 import { Collections } from '../constants/collections';
-import { documentPath, readDocument } from '../platform/document_store';
+import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
 import { runDocumentTransaction } from '../platform/document_writes';
 import { UserDocuments } from './user_documents';
 
@@ -32,6 +32,14 @@ export function usernameKey(name: string): string {
 
 const heldAt = (name: string) => documentPath(Collections.usernames, usernameKey(name));
 
+/**
+ * Whether a user other than `uid` holds a name: the name's document says who, when there is one; else
+ * a profile written before names had documents holds it too (`profiles`: the ids of those naming it).
+ */
+function heldByOther(holder: DocumentMap | undefined, profiles: readonly string[], uid: string | undefined): boolean {
+  return holder ? holder.userId !== uid : profiles.some((id) => id !== uid);
+}
+
 /** Raised when the name is held by another user. */
 export class UsernameTakenError extends Error {
   constructor(readonly username: string) {
@@ -46,8 +54,7 @@ export const Usernames = {
    */
   async isTaken(name: string, uid: string | undefined): Promise<boolean> {
     const [holder, profiles] = await Promise.all([readDocument(heldAt(name)), UserDocuments.profilesNamed(name)]);
-    if (holder) return holder.userId !== uid;
-    return profiles.some((id) => id !== uid);
+    return heldByOther(holder, profiles, uid);
   },
 
   /** The path of the document holding `name` for `uid`; none when it holds no such name (or none at all). */
@@ -61,12 +68,11 @@ export const Usernames = {
    * profile held before (`previous`) is released. Raises `UsernameTakenError` when another user holds it.
    */
   async claim(uid: string, name: string, previous: string | undefined): Promise<void> {
-    // A profile written before names had documents holds its name too, unless the name's document says otherwise.
-    const heldByProfile = (await UserDocuments.profilesNamed(name)).some((id) => id !== uid);
+    const profiles = await UserDocuments.profilesNamed(name);
     try {
       await runDocumentTransaction(async (transaction) => {
         const holder = await transaction.read(heldAt(name));
-        if (holder ? holder.userId !== uid : heldByProfile) throw new UsernameTakenError(name);
+        if (heldByOther(holder, profiles, uid)) throw new UsernameTakenError(name);
         const released = previous !== undefined && previous !== '' && usernameKey(previous) !== usernameKey(name)
           ? await transaction.read(heldAt(previous)) : undefined;
         if (!holder) transaction.merge(heldAt(name), { $id: usernameKey(name), userId: uid, username: name });
