@@ -48,14 +48,14 @@ const querySources: ReadonlyArray<readonly [module: string, send: () => Promise<
   }],
 ];
 
-/** Modules of src/ that build a query (a list's source or a call of runQuery), besides the store and the page reader. */
+/** Modules of src/ that build a query (a list's source, a call of runQuery or of the page reader), besides the store and the page reader. */
 function modulesThatQuery(): string[] {
   const sourceRoot = join(projectRoot, 'src');
   const passOn = ['src/platform/document_store.ts', 'src/widgets/early_page.ts'];
   return (readdirSync(sourceRoot, { recursive: true, encoding: 'utf8' }))
     .map((path) => relative(projectRoot, join(sourceRoot, path)))
     .filter((path) => /\.tsx?$/.test(path) && !path.endsWith('.test.ts') && !passOn.includes(path))
-    .filter((path) => /\brunQuery\(|\bnew ModelBase\b/.test(readFileSync(join(projectRoot, path), 'utf8')))
+    .filter((path) => /\brunQuery\(|\breadListPage\(|\bnew ModelBase\b/.test(readFileSync(join(projectRoot, path), 'utf8')))
     .sort();
 }
 
