@@ -5,8 +5,10 @@
 // three pages in turn (the order rotating from round to round):
 // - time to the first news card, at CPU 1x and slowed 4x (Chromium's CPU
 //   throttling), on a first start (new anonymous user), a restart (reload,
-//   the user restored) and a cold restart (the stored user moved into a new
-//   browser context: a new renderer, nothing compiled or cached), and the
+//   the user restored), a restart once the app's service worker controls the
+//   page (as every later visit of an installed web app is: the app's scripts
+//   come from the worker's cache), and a cold restart (the stored user moved
+//   into a new browser context: a new renderer, nothing compiled or cached), and the
 //   long-task time before it. Each figure is the median over the rounds of
 //   that round's ratio, with the quartiles of those ratios, after warm-up
 //   rounds that are not counted;
@@ -45,7 +47,7 @@ const app: Target = { name: 'app', path: '/', card: '.full-card' };
 const floor: Target = { name: 'plain floor', path: '/floor/index.html', card: '.floor-card' };
 const reactFloor: Target = { name: 'React floor', path: '/floor/react.html', card: '.floor-card' };
 const LOAD_TARGETS = [app, reactFloor, floor];
-const STARTS = ['first start', 'restart', 'cold restart'] as const;
+const STARTS = ['first start', 'restart', 'restart, worker in control', 'cold restart'] as const;
 type Start = (typeof STARTS)[number];
 
 // Installed before any page script: keeps long tasks and the largest paint, and marks the frame in
@@ -105,15 +107,22 @@ async function openMeasured(context: BrowserContext, target: Target, rate: numbe
   return page;
 }
 
+/** Waits until the page's service worker, if it registers one, controls it (at most 30 s). */
+async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
 /**
- * A first start in a fresh browser context, a restart (reload) with the user restored, then a cold restart:
- * what the context stored (the user included) in a new context.
+ * A first start in a fresh browser context, a restart (reload) with the user restored, a restart once the
+ * app's service worker is in control (the floors have none: theirs is a second plain reload), then a cold
+ * restart: what the context stored (the user included) in a new context.
  */
 async function visit(browser: Browser, base: string, target: Target, rate: number): Promise<Record<Start, Visit>> {
   const url = new URL(target.path, base).href;
   const context = await browser.newContext({ viewport: VIEWPORT });
   let first: Visit;
   let restart: Visit;
+  let controlled: Visit;
   let stored: Awaited<ReturnType<BrowserContext['storageState']>>;
   try {
     const page = await openMeasured(context, target, rate);
@@ -121,6 +130,9 @@ async function visit(browser: Browser, base: string, target: Target, rate: numbe
     first = await measureLoad(page);
     await page.reload();
     restart = await measureLoad(page);
+    if (target === app) await workerInControl(page);
+    await page.reload();
+    controlled = await measureLoad(page);
     stored = await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -129,7 +141,7 @@ async function visit(browser: Browser, base: string, target: Target, rate: numbe
   try {
     const page = await openMeasured(cold, target, rate);
     await page.goto(url);
-    return { 'first start': first, restart, 'cold restart': await measureLoad(page) };
+    return { 'first start': first, restart, 'restart, worker in control': controlled, 'cold restart': await measureLoad(page) };
   } finally {
     await cold.close();
   }
