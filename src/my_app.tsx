@@ -1,6 +1,6 @@
 // The shell: title, the first route, the route stack and the overlay layer
 // over it. The screens draw with plain elements; Ionic's components (the
-// overlays) and its set-up load with the overlay layer, after the first screen.
+// overlays) and its set-up load with the overlay layer, when the first overlay opens.
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, openSearchPath, routePath } from './constants/item_links';
@@ -81,7 +81,10 @@ export function installShell(): void {
   listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && (openItemPath(path) || openSearchPath(path))));
   // Only the home screen's list holds the first screen back; the login screen has none.
   if (first === RouteNames.login) markFirstScreenShown();
-  void firstScreenShown().then(() => whenIdle()).then(() => Promise.all([loadLaterScreens(), overlayLayer.load()])).catch(debugLog);
+  // The overlay layer (Ionic, the largest part of the app's code) waits for the first overlay: held in memory
+  // from the start, its code would weigh on every list. Its files are fetched but not run ahead of that, with the
+  // rest of the build, by the service worker's install.
+  void firstScreenShown().then(() => whenIdle()).then(() => loadLaterScreens()).catch(debugLog);
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
 }

@@ -37,7 +37,15 @@ describe('the app shell', () => {
       };
     });
     expect(colours).toEqual({ background: SCREEN_BACKGROUND, ionic: '#213333', primary: '#8d57ff', font: expect.stringMatching(/^"?ProductSans"?, /) });
-    // Ionic's root element comes to life with the overlay layer, loaded once the first screen is idle.
+    // The overlay layer (Ionic) waits for the first overlay: not even the idle time after the first screen, which
+    // loads the other screens' code, runs it. Ionic's root element comes to life with it.
+    const loadedScript = (name: string) => page.evaluate((part) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(part)), name);
+    await expect.poll(() => loadedScript('/detail_screen-')).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await loadedScript('/overlay_layer-')).toBe(false);
+    expect(await page.evaluate(() => customElements.get('ion-app'))).toBeUndefined();
+    await page.evaluate(() => window.quorviaDebug!.overlays.showSnack('Saved', 'The first overlay'));
+    await expect.poll(() => page.locator('ion-toast.snack-message').evaluate((element) => element.shadowRoot?.textContent ?? '')).toMatch(/Saved.*The first overlay/);
     await expect.poll(() => page.evaluate(() => customElements.get('ion-app') !== undefined && document.querySelector('ion-app')!.classList.contains('hydrated'))).toBe(true);
     await saveScreenshot(page, 'shell_first_visit');
     expect(errors).toEqual([]);
