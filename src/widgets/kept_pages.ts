@@ -10,7 +10,7 @@ import { whenIdle } from '../utils/first_screen';
 import { sessionState } from '../utils/session_state';
 
 /** At most this many stories of a feed are kept. */
-const KEPT_PER_FEED = 100;
+export const KEPT_PER_FEED = 100;
 
 /** Where a list keeps what it read, and finds it again. */
 export interface PageKeeper {

@@ -9,7 +9,7 @@ import { Announcer } from '../utils/announcer';
 import { hasUser } from '../utils/session_state';
 import { isConnectionFailure } from '../platform/network';
 import { arrivedFirstPage, readListPage } from './early_page';
-import { devicePages, type PageKeeper } from './kept_pages';
+import { devicePages, KEPT_PER_FEED, type PageKeeper } from './kept_pages';
 import type { ListViewConfig } from './model_base';
 import { errorText } from '../utils/error_text';
 
@@ -80,7 +80,7 @@ export class ListBaseState<T extends ListRecord> {
   loadedAt: Date | undefined;
   /** The records shown are the device's copy of the feed: the servers could not be reached. */
   showsKept = false;
-  /** The documents read from the first page on, as the device keeps them. */
+  /** The documents read from the first page on, as many as the device keeps: the records hold what is shown. */
   private readDocuments: DocumentMap[] = [];
 
   private shown = true;
@@ -282,7 +282,7 @@ export class ListBaseState<T extends ListRecord> {
         this.reachedEnd = false;
       }
       if (after === undefined) this.readFirstPage(page);
-      else this.readDocuments.push(...page.map((document) => document.data));
+      else this.holdDocuments([...this.readDocuments, ...page.map((document) => document.data)]);
       // A page whose every document was skipped is not the end of the list: read on, a few pages at a time.
       if (this.addPage(page) || pages === PAGES_PER_READ) break;
       after = this.lastDocument;
@@ -296,7 +296,11 @@ export class ListBaseState<T extends ListRecord> {
   private readFirstPage(page: readonly StoredDocument[]): void {
     this.showsKept = false;
     this.loadedAt = new Date();
-    this.readDocuments = page.map((document) => document.data);
+    this.holdDocuments(page.map((document) => document.data));
+  }
+
+  private holdDocuments(documents: DocumentMap[]): void {
+    this.readDocuments = documents.length > KEPT_PER_FEED ? documents.slice(0, KEPT_PER_FEED) : documents;
   }
 
   /** A feed's documents are kept for an offline start; a list that needs a user holds that user's own and is not. */
@@ -362,7 +366,7 @@ export class ListBaseState<T extends ListRecord> {
     this.results = [...this.recordsOf(newer.map((document) => document.data)), ...this.results];
     this.itemCount = this.results.length;
     this.loadedAt = new Date();
-    this.readDocuments = [...newer.map((document) => document.data), ...this.readDocuments];
+    this.holdDocuments([...newer.map((document) => document.data), ...this.readDocuments]);
     this.keepOnDevice();
     this.changes.announce();
   }
