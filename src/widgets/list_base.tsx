@@ -1,17 +1,18 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
 import { deviceReportsOffline } from '../platform/network';
 import { useAnnounced } from './use_announced';
+import { Announcer } from '../utils/announcer';
 import { connection } from '../utils/connection';
 import { markFirstScreenShown } from '../utils/first_screen';
 import { RouteNames } from '../constants/route_names';
 import { appNavigator } from '../utils/navigation';
 import { timeAgo } from '../utils/relative_time';
-import { QuorFullListCard, type CardProps } from './card_full_list';
+import { QuorFullListCard } from './card_full_list';
 import { entriesDrawn, FIRST_DRAWN, ListBaseState, nextDrawn, type DrawnEntries } from './list_base_state';
 import type { ListView, ListViewConfig } from './model_base';
 import { PullToRefresh } from './pull_refresh';
@@ -110,33 +111,54 @@ export function useEndTrigger(scrollView: ScrollView, marker: RefObject<HTMLElem
   }, [scrollView, marker, distance, drawKey]);
 }
 
-interface ListEntryProps extends CardProps {
-  readonly Card: ComponentType<CardProps>;
-  readonly scrollView: ScrollView;
-  /** The entry stands in until it is near (it belongs to a later page). */
-  readonly standsIn: boolean;
-}
+/**
+ * Which entries of a list stand in as empty boxes of a height, without their cards: those of later pages until
+ * they come near the view, and those put away once far from it. An entry's box is one element of the list's own
+ * drawing, its card or nothing inside, watched by the near-view watch from its first drawing on: an entry put away
+ * holds no state, effect or handler of its own, so a long feed keeps little for the many it has put away.
+ */
+class StandIns {
+  private readonly heights = new Map<string, number>();
+  private readonly known = new Set<string>();
+  readonly changes = new Announcer();
 
-function Entry({ Card, scrollView, record, tag, resolver, first, standsIn }: ListEntryProps) {
-  const box = useRef<HTMLDivElement>(null);
-  // Whether it stands in counts only when it is first drawn.
-  const [startsDrawn] = useState(!standsIn);
-  const [farHeight, setFarHeight] = useState(startsDrawn ? undefined : STAND_IN_HEIGHT);
-  useEffect(() => {
-    const node = box.current;
-    const nearView = scrollView.near;
-    if (!node || !nearView) return;
-    return nearView.watch(node, startsDrawn, (near, height) => setFarHeight(near ? undefined : height));
-  }, [scrollView, startsDrawn]);
-  return (
-    <div ref={box} className="list-entry" data-tag={tag} style={farHeight === undefined ? undefined : { height: farHeight }}>
-      {farHeight === undefined && <Card record={record} tag={tag} resolver={resolver} first={first} />}
-    </div>
-  );
-}
+  constructor(private readonly scrollView: ScrollView) {}
 
-/** Props never change for a shown entry, so a new page leaves the entries already drawn alone. */
-const ListEntry = memo(Entry);
+  /** The height the entry of `key` stands in at; none while it shows its card. Whether it starts standing in counts only when it is first drawn. */
+  heightOf(key: string, standsIn: boolean): number | undefined {
+    if (!this.known.has(key)) {
+      this.known.add(key);
+      if (standsIn) this.heights.set(key, STAND_IN_HEIGHT);
+    }
+    return this.heights.get(key);
+  }
+
+  /** The ref of every entry's box, its key in `data-key`. */
+  readonly watch = (box: HTMLDivElement | null) => {
+    const key = box?.dataset.key;
+    if (!box || key === undefined) return;
+    let stop: (() => void) | undefined;
+    let dropped = false;
+    const start = () => {
+      if (dropped) return;
+      stop = this.scrollView.near?.watch(box, !this.heights.has(key), (near, height) => this.tell(key, near ? undefined : height));
+    };
+    // In the list's first drawing the boxes are attached before the scroll box they are watched in.
+    if (this.scrollView.near) start();
+    else queueMicrotask(start);
+    return () => {
+      dropped = true;
+      stop?.();
+    };
+  };
+
+  private tell(key: string, height: number | undefined): void {
+    if (this.heights.get(key) === height) return;
+    if (height === undefined) this.heights.delete(key);
+    else this.heights.set(key, height);
+    this.changes.announce();
+  }
+}
 
 /** The state of a list shown for the first time: its first page, when that has already been read, is in its first drawing. */
 function firstShownState(config: ListViewConfig<ContentRecord>): ListBaseState<ContentRecord> {
@@ -147,6 +169,8 @@ function firstShownState(config: ListViewConfig<ContentRecord>): ListBaseState<C
 
 function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView }) {
   const [state] = useState(() => firstShownState(config));
+  const [standIns] = useState(() => new StandIns(scrollView));
+  useAnnounced(standIns.changes);
   const endMarker = useRef<HTMLDivElement>(null);
   const drawCount = useAnnounced(state.changes);
   // A page is drawn a step per task, each after a frame is on screen: the first cards do not wait for those below
@@ -196,7 +220,13 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
-          return <ListEntry key={keyOf(tag)} Card={Card} scrollView={scrollView} record={resolver.item} tag={tag} resolver={resolver} first={index === 0} standsIn={index >= LATER_PAGES_FROM} />;
+          const key = keyOf(tag);
+          const standInHeight = standIns.heightOf(key, index >= LATER_PAGES_FROM);
+          return (
+            <div key={key} ref={standIns.watch} className="list-entry" data-tag={tag} data-key={key} style={standInHeight === undefined ? undefined : { height: standInHeight }}>
+              {standInHeight === undefined && <Card record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />}
+            </div>
+          );
         })}
         {loading && <LoadingEntry />}
         {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}
