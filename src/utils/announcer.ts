@@ -3,17 +3,17 @@
 // state and the shared saved and user records each hold an Announcer, and
 // views follow it with `useAnnounced`.
 export class Announcer {
-  // Made on the first subscription: every listed item's saved record and resolver holds an
-  // announcer, most of them never followed.
+  // Held only while followed: every listed item's saved record and resolver holds an announcer,
+  // followed while the item's card is drawn, and a long feed puts most of its cards away.
   private listeners: Set<() => void> | undefined;
   private announced = 0;
 
   /** Adds `listener`; returns the call that removes it. */
   subscribe(listener: () => void): () => void {
-    const listeners = (this.listeners ??= new Set());
-    listeners.add(listener);
+    (this.listeners ??= new Set()).add(listener);
     return () => {
-      listeners.delete(listener);
+      this.listeners?.delete(listener);
+      if (this.listeners?.size === 0) this.listeners = undefined;
     };
   }
 
@@ -30,6 +30,6 @@ export class Announcer {
 
   /** Forgets every listener (the owner is closed). */
   clear(): void {
-    this.listeners?.clear();
+    this.listeners = undefined;
   }
 }
