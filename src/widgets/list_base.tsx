@@ -135,21 +135,28 @@ class StandIns {
 
   /** The ref of every entry's box, its key in `data-key`. */
   readonly watch = (box: HTMLDivElement | null) => {
-    const key = box?.dataset.key;
-    if (!box || key === undefined) return;
+    if (!box) return;
+    const near = this.scrollView.near;
+    if (near) return near.watch(box, this.showsCard(box), this.heard);
+    // In the list's first drawing the boxes are attached before the scroll box they are watched in.
     let stop: (() => void) | undefined;
     let dropped = false;
-    const start = () => {
-      if (dropped) return;
-      stop = this.scrollView.near?.watch(box, !this.heights.has(key), (near, height) => this.tell(key, near ? undefined : height));
-    };
-    // In the list's first drawing the boxes are attached before the scroll box they are watched in.
-    if (this.scrollView.near) start();
-    else queueMicrotask(start);
+    queueMicrotask(() => {
+      if (!dropped) stop = this.scrollView.near?.watch(box, this.showsCard(box), this.heard);
+    });
     return () => {
       dropped = true;
       stop?.();
     };
+  };
+
+  private showsCard(box: HTMLElement): boolean {
+    return !this.heights.has(box.dataset.key ?? '');
+  }
+
+  private readonly heard = (near: boolean, height: number, box: Element) => {
+    const key = box instanceof HTMLElement ? box.dataset.key : undefined;
+    if (key !== undefined) this.tell(key, near ? undefined : height);
   };
 
   private tell(key: string, height: number | undefined): void {

@@ -72,8 +72,8 @@ export function watchEnd(box: Element, marker: Element, distance: number, reache
   return () => end.disconnect();
 }
 
-/** Told whether the entry is near the view, with its height (to stand in at when it is not). */
-type NearListener = (near: boolean, height: number) => void;
+/** Told whether the entry is near the view, with its height (to stand in at when it is not); one listener may serve many. */
+type NearListener = (near: boolean, height: number, element: Element) => void;
 
 interface Watched {
   readonly listener: NearListener;
@@ -114,7 +114,7 @@ export function nearView(scrollBox: Element): NearView {
       const { watched, height } = farAway.get(element)!;
       farAway.delete(element);
       watched.drawn = false;
-      watched.listener(false, height);
+      watched.listener(false, height, element);
     }
   };
   const schedulePutAway = () => {
@@ -132,7 +132,7 @@ export function nearView(scrollBox: Element): NearView {
     if (entry.isIntersecting) {
       farAway.delete(entry.target);
       watched.drawn = true;
-      watched.listener(true, height);
+      watched.listener(true, height, entry.target);
       return;
     }
     // A list on a hidden route has no boxes at all: that is not "far".
