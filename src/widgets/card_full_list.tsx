@@ -69,9 +69,13 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
         <FitText text={resolver.getNewsTitleDetails()} maxLines={3} maxSize={16} minSize={12} className="full-card__details" />
         {read && <span className="visually-hidden">Read</span>}
         {picture && (
-          <div className="full-card__picture" style={{ height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}>
-            <PictureBox picture={picture} priority={first} />
-          </div>
+          <PictureBox
+            picture={picture}
+            priority={first}
+            className="full-card__picture"
+            // Within the card's margins: the column stretches it.
+            style={{ width: 'auto', height: podcast ? 250 : 192, background: podcast ? 'var(--quor-red)' : 'var(--quor-purple)' }}
+          />
         )}
       </div>
       <div className="full-card__actions">

@@ -1,17 +1,25 @@
 // A network picture through the browser's image cache, with a spinner while
 // it loads, marked with its transition tag so it can fly to the detail screen.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { PictureView } from '../constants/content_resolver';
 import { TRANSITION_TAG_ATTRIBUTE } from './shared_element';
 import { Spinner } from './spinner';
 
-/** `priority`: the first screen's largest picture, loaded at once and ahead of the others. */
-export function PictureBox({ picture, priority = false }: { readonly picture: PictureView | undefined; readonly priority?: boolean }) {
+interface PictureBoxProps {
+  readonly picture: PictureView | undefined;
+  /** The first screen's largest picture, loaded at once and ahead of the others. */
+  readonly priority?: boolean;
+  /** The box's own place and fill in what holds it (so it needs no wrapper of its own). */
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export function PictureBox({ picture, priority = false, className, style }: PictureBoxProps) {
   // A picture that cannot be loaded leaves the box's fill, never the browser's broken-picture sign.
   const [loaded, setLoaded] = useState<'no' | 'yes' | 'failed'>('no');
   if (!picture) return null;
   return (
-    <div className="picture-box" style={{ width: picture.width ?? '100%' }} {...{ [TRANSITION_TAG_ATTRIBUTE]: picture.tag }}>
+    <div className={className ? `picture-box ${className}` : 'picture-box'} style={{ width: picture.width ?? '100%', ...style }} {...{ [TRANSITION_TAG_ATTRIBUTE]: picture.tag }}>
       {loaded === 'no' && <Spinner className="picture-box__progress" />}
       <img
         src={picture.src}
