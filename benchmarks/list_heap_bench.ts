@@ -6,7 +6,10 @@
 // code, React's fibers, records, strings, closures, hidden classes.
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --stories=20,500 (the counts to scroll), --rounds=N (1: the heap
-// in use is the median over the rounds, the attribution that of the last).
+// in use is the median over the rounds, the attribution that of the last),
+// --keep=DIR (writes each snapshot there, for a closer look in DevTools).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
@@ -15,6 +18,7 @@ import { attributeHeap, type HeapShare } from './heap_snapshot';
 const given = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const COUNTS = (given('stories') ?? '20,500').split(',').map(Number);
 const ROUNDS = Number(given('rounds') ?? 1);
+const KEEP = given('keep');
 /** Shares below this are summed into one line. */
 const SHOWN_FROM = 16 * 1024;
 
@@ -60,7 +64,9 @@ async function scrolledHeap(browser: Browser, base: string, target: Target, coun
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    return { usedBytes: usedSize, shares: attributeHeap(chunks.join('')) };
+    const snapshot = chunks.join('');
+    if (KEEP) writeFileSync(join(KEEP, `${target.name.replace(' ', '_')}_${count}.heapsnapshot`), snapshot);
+    return { usedBytes: usedSize, shares: attributeHeap(snapshot) };
   } finally {
     await context.close();
   }
