@@ -5,11 +5,13 @@
 // online; offline, or answered with a server's failure, it gets the kept
 // shell. A new worker takes over at once and drops the previous build's files.
 // It answers the sign-in client's messages at once (auth_worker_replies.ts).
-import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+// What needs no code of its own skips the worker (see worker_routes.ts).
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { answerAuthClient } from './auth_worker_replies';
 import { answerPicture, keepPicturesFor } from './picture_worker';
+import { keptWithoutVary, routeAroundWorker, type RoutingInstallEvent } from './worker_routes';
 
 interface WaitingEvent {
   waitUntil(promise: Promise<unknown>): void;
@@ -17,7 +19,7 @@ interface WaitingEvent {
 
 interface WorkerScope {
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install', listener: () => void): void;
+  addEventListener(type: 'install', listener: (event: RoutingInstallEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -25,9 +27,13 @@ const SHELL_PAGE = 'index.html';
 /** How long a page load waits for the network before the kept shell is shown. */
 const NETWORK_WAIT_MS = 5000;
 
-worker.addEventListener('install', () => void worker.skipWaiting());
+worker.addEventListener('install', (event) => {
+  void worker.skipWaiting();
+  routeAroundWorker(event, cacheNames.precache);
+});
 clientsClaim();
 cleanupOutdatedCaches();
+
 async function pageFromNetwork(request: Request): Promise<Response> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), NETWORK_WAIT_MS);
@@ -48,6 +54,7 @@ registerRoute(new NavigationRoute(async ({ request }) => {
   return (await matchPrecache(SHELL_PAGE)) ?? answer ?? Response.error();
 }));
 
+addPlugins([{ cacheWillUpdate: keptWithoutVary }]);
 // The build writes the list of its files, with their revisions, in place of `self.__WB_MANIFEST`.
 precacheAndRoute((self as unknown as { __WB_MANIFEST: Array<{ url: string; revision: string | null }> }).__WB_MANIFEST);
 

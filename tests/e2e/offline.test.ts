@@ -3,7 +3,7 @@
 // say they show what was loaded before, and read anew when back online.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
+import { clearAppBackend, isBackendUrl, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments } from '@test-support/browser';
 import { isKept } from '@test-support/device_storage';
 
 const SAVED = { id: 'offline-kept', name: 'A story to read on the train', body: '<p>Read without a network.</p>', image: '/sample/news-01.svg' };
@@ -148,5 +148,24 @@ describe('the service worker and the sign-in client', () => {
       [{ status: 'ack', eventId: 'ping-1', eventType: 'ping' }, { status: 'done', eventId: 'ping-1', eventType: 'ping', response: [] }],
       [],
     ]);
+  });
+
+  // Each request the worker's code handles waits for the worker's thread; the browser says which way each took.
+  it('lets the browser read the build\'s files from the kept shell and send the backend\'s requests out, past the worker', async () => {
+    const { page } = await browser.open('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.reload();
+    await onScreen(page).locator('.full-card').first().waitFor();
+    const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => {
+      const { name, workerMatchedSourceType, workerFinalSourceType } = entry as PerformanceResourceTiming
+        & { workerMatchedSourceType: string; workerFinalSourceType: string };
+      return { url: name, route: `${workerMatchedSourceType || 'worker'} → ${workerFinalSourceType || 'worker'}` };
+    }));
+    const routes = (pick: (url: URL) => boolean) => [...new Set(requests.filter(({ url }) => pick(new URL(url))).map(({ route }) => route))];
+    expect({
+      built: routes((url) => /^\/assets\/.+\.(js|css|woff2)$/.test(url.pathname)),
+      backend: routes(isBackendUrl),
+      pictures: routes((url) => url.pathname.startsWith('/sample/')),
+    }).toEqual({ built: ['cache → cache'], backend: ['network → network'], pictures: ['worker → worker'] });
   });
 });
