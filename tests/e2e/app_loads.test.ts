@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clearAppBackend, saveScreenshot, seedAppBackend, useBrowser } from '@test-support/browser';
+import { appUrl, clearAppBackend, onScreen, saveScreenshot, seedAppBackend, useBrowser } from '@test-support/browser';
 
 describe('the served app', () => {
   const browser = useBrowser();
@@ -15,5 +15,27 @@ describe('the served app', () => {
     await saveScreenshot(page, 'app_loads');
     expect(await page.title()).toBe('Quorvia');
     expect(errors).toEqual([]);
+  });
+
+  // A preload its later use does not take (another mode, another address) is fetched a second time.
+  it('asks for the shell\'s scripts and styles and the font faces as the page is parsed, each once, and draws in that font', async () => {
+    const served = await (await fetch(appUrl('/'))).text();
+    const named = [...served.matchAll(/<link rel="(modulepreload|preload)"(?: as="(\w+)")?[^>]* href="([^"]+)"/g)]
+      .map(([, rel, kind = 'script', href]) => ({ href, name: `${rel} ${kind} ${href.replace(/-[\w-]{8}\./, '.')}` }));
+    expect(named.map(({ name }) => name)).toEqual(expect.arrayContaining([
+      'modulepreload script /assets/app_shell.js',
+      'preload style /assets/app_shell.css',
+      ...[400, 600, 700].map((weight) => `preload font /assets/google-sans-latin-${weight}-normal.woff2`),
+    ]));
+    const { page } = await browser.open('/');
+    await onScreen(page).locator('.full-card').first().waitFor();
+    const { requests, loadedFaces } = await page.evaluate(() => ({
+      requests: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      loadedFaces: Array.from(document.fonts)
+        .filter((face) => face.family.replace(/"/g, '') === 'Google Sans' && face.status === 'loaded').map((face) => face.weight).sort(),
+    }));
+    expect(named.map(({ href, name }) => `${name}: ${requests.filter((path) => path === href).length}`))
+      .toEqual(named.map(({ name }) => `${name}: 1`));
+    expect(loadedFaces).toEqual(['400', '600', '700']);
   });
 });
