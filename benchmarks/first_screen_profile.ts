@@ -5,7 +5,8 @@
 // garbage collection), by trace event and by script file, each as the median
 // over the visits; the app's largest items are printed beside the floor's.
 // Runs on a throw-away backend and the production build, like `npm test`.
-// Options: --visits=N (7), --rate=N (4), --start=first or --start=restart (first).
+// Options: --visits=N (7), --rate=N (4), --start=first, --start=restart or
+// --start=controlled (a restart once the app's service worker controls the page) (first).
 import type { Browser, Page } from 'playwright-core';
 import { withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
@@ -13,7 +14,8 @@ import { benchNewsStories } from './bench_stories';
 const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1];
 const VISITS = Number(option('visits') ?? 7);
 const RATE = Number(option('rate') ?? 4);
-const RESTART = option('start') === 'restart';
+const START = option('start') ?? 'first';
+const RESTART = START !== 'first';
 const FIRST_CARD_MARK = 'quorvia-first-card';
 
 const targets = [
@@ -102,6 +104,10 @@ async function traceVisit(browser: Browser, base: string, target: (typeof target
     if (RESTART) {
       await page.goto(url);
       await page.waitForSelector(target.card);
+      // The floor registers no worker: its controlled restart is a second plain one.
+      if (START === 'controlled' && target.name === 'app') {
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      }
       await page.waitForTimeout(500);
     }
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
@@ -143,7 +149,7 @@ await withBenchApp(['react.html'], async ({ url, browser, write }) => {
     for (const target of visit % 2 ? [...targets].reverse() : targets) runs[target.name].push(await traceVisit(browser, url, target));
   }
   const [app, floor] = [runs.app, runs['React floor']];
-  console.log(`First screen at CPU ${RATE}x, ${RESTART ? 'restart' : 'first start'}, main thread until the first card, medians of ${VISITS} visits`);
+  console.log(`First screen at CPU ${RATE}x, ${{ first: 'first start', restart: 'restart', controlled: 'restart with the service worker in control' }[START] ?? START}, main thread until the first card, medians of ${VISITS} visits`);
   console.log(`  until the first card: app ${median(app.map((p) => p.untilFirstCard)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.untilFirstCard)).toFixed(0)} ms`);
   printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
   printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
