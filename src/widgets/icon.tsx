@@ -13,21 +13,29 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 const maskOf = new Map<string, string>();
 let maskSet: SVGSVGElement | undefined;
+/** Masks made while a screen draws, added to the set together once its code has run (before any frame shows them). */
+let pending: string[] = [];
 
-/** The mask of an icon's `<svg>` markup: its shapes, scaled from its view box to fit any box. */
-function maskElement(svg: string, id: string): SVGMaskElement {
+/** The markup of an icon's mask: its shapes, scaled from its view box to fit any box. */
+function maskMarkup(svg: string, id: string): string {
   const opening = svg.slice(0, svg.indexOf('>'));
   const viewBox = /viewBox='([^']*)'|viewBox="([^"]*)"/.exec(opening);
   const [x = 0, y = 0, width = 512, height = 512] = (viewBox?.[1] ?? viewBox?.[2] ?? '').split(/[\s,]+/).filter(Boolean).map(Number);
-  const mask = document.createElementNS(SVG_NS, 'mask');
-  mask.id = id;
-  mask.setAttribute('maskContentUnits', 'objectBoundingBox');
-  const shapes = document.createElementNS(SVG_NS, 'g');
-  shapes.setAttribute('transform', `scale(${1 / width} ${1 / height}) translate(${-x} ${-y})`);
+  const shapes = svg.slice(opening.length + 1, svg.lastIndexOf('</svg>'));
+  return `<mask id="${id}" maskContentUnits="objectBoundingBox"><g transform="scale(${1 / width} ${1 / height}) translate(${-x} ${-y})">${shapes}</g></mask>`;
+}
+
+/** Parses the pending masks into the set in one go: the parser's set-up is paid once, not once per icon. */
+function addPendingMasks(): void {
+  if (!maskSet) {
+    maskSet = document.createElementNS(SVG_NS, 'svg');
+    maskSet.setAttribute('class', 'qv-icon-masks');
+    maskSet.setAttribute('aria-hidden', 'true');
+    document.body.append(maskSet);
+  }
   // The set's own markup, bundled with the app: never outside input.
-  shapes.innerHTML = svg.slice(opening.length + 1, svg.lastIndexOf('</svg>'));
-  mask.append(shapes);
-  return mask;
+  maskSet.insertAdjacentHTML('beforeend', pending.join(''));
+  pending = [];
 }
 
 /** The mask of the icon as a CSS image; none for an address that is no SVG. */
@@ -37,13 +45,8 @@ function mask(icon: string): string {
     const svg = icon.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
     if (svg.startsWith('<svg')) {
       const id = `qv-icon-mask-${maskOf.size}`;
-      if (!maskSet) {
-        maskSet = document.createElementNS(SVG_NS, 'svg');
-        maskSet.setAttribute('class', 'qv-icon-masks');
-        maskSet.setAttribute('aria-hidden', 'true');
-        document.body.append(maskSet);
-      }
-      maskSet.append(maskElement(svg, id));
+      if (pending.length === 0) queueMicrotask(addPendingMasks);
+      pending.push(maskMarkup(svg, id));
       image = `url(#${id})`;
     } else {
       image = 'none';
