@@ -1,9 +1,13 @@
 // Reading speed of news stories: 1,000 representative news documents read
 // through GameNews.fromMap, against a plain loop that only copies the same
 // maps. No backend is needed: reading touches only the in-memory saved list.
+// Also what a page's look for nested kinds costs (`recordsReady` walks every
+// document until the nested kinds have loaded, as on the first screen's page),
+// against reading the same page.
 import { performance } from 'node:perf_hooks';
 import { registerSavedList } from '@test-support/saved_list';
 import { GameNews } from '../src/models/game_news';
+import { recordsReady } from '../src/models/record_kinds';
 import { SavedModel } from '../src/models/saved_model';
 import { initializeFirebase } from '../src/platform/firebase_app';
 import { timestampFromDate, type DocumentMap } from '../src/platform/document_store';
@@ -56,6 +60,23 @@ saved.savedList = Array.from({ length: 100 }, (_, index) => SavedModel.fromMap({
 const documents = Array.from({ length: DOCUMENTS }, (_, index) => newsDocument(index));
 const copy = (document: DocumentMap) => ({ ...document });
 const read = (document: DocumentMap) => GameNews.fromMap(document);
+// The first screen's page: stories without games, walked through for nested kinds none of which has loaded.
+const unnested = documents.map(({ games: _games, ...rest }) => rest);
+const PAGE = 20;
+const walkRates: number[] = [];
+const walkShares: number[] = [];
+for (let round = -3; round < ROUNDS; round++) {
+  const start = performance.now();
+  for (let at = 0; at < DOCUMENTS; at += PAGE) void recordsReady('news', unnested.slice(at, at + PAGE));
+  const walked = performance.now() - start;
+  const readRate = rate(unnested, 1, read);
+  if (round < 0) continue;
+  walkRates.push(DOCUMENTS / (walked / 1000));
+  walkShares.push(walked / (DOCUMENTS / readRate * 1000));
+}
+
+// The stories' games are read with the game's record, loaded as a page of stories with games loads it.
+await recordsReady('news', [documents[0]]);
 
 // The copy is so quick that one pass is too short to time: it runs many
 // passes per round. Rounds alternate the two loops so both see the same load
@@ -78,3 +99,5 @@ const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US'
 console.log(`GameNews.fromMap: ${perSecond(median(readRates))} (${DOCUMENTS} documents, median of ${ROUNDS} rounds)`);
 console.log(`plain map copy:   ${perSecond(median(copyRates))}`);
 console.log(`ratio (copy / fromMap): ${median(ratios).toFixed(0)}x`);
+console.log(`recordsReady, nested kinds not all loaded: ${perSecond(median(walkRates))},`
+  + ` ${(PAGE / median(walkRates) * 1e6).toFixed(0)} µs per page of ${PAGE}, ${(median(walkShares) * 100).toFixed(0)} % of reading the page`);
