@@ -67,12 +67,17 @@ const CACHE_BOUND = 1000;
 /** Fitted sizes kept per request, the most recently used `bound` of them. */
 export class FittedSizes {
   private readonly sizes = new Map<string, number>();
+  /** A number for each set of settings met (a few: a font, a width and the sizes per kind of text), so keys stay short. */
+  private readonly settingsIds = new Map<string, number>();
 
   constructor(private readonly measurerOf: (font: string) => Measure, private readonly bound = CACHE_BOUND) {}
 
   sizeOf(request: FitRequest): number {
     const { text, font, width, scale, maxLines, maxSize, minSize } = request;
-    const key = `${font}|${width}|${scale}|${maxLines}|${maxSize}|${minSize}|${text}`;
+    const settings = `${font}|${width}|${scale}|${maxLines}|${maxSize}|${minSize}`;
+    let settingsId = this.settingsIds.get(settings);
+    if (settingsId === undefined) this.settingsIds.set(settings, settingsId = this.settingsIds.size);
+    const key = `${settingsId}|${text}`;
     const known = this.sizes.get(key);
     // A map keeps its keys in insertion order: set again, a key is the newest.
     if (known !== undefined) this.sizes.delete(key);
