@@ -121,10 +121,14 @@ function preconnectToBackend(origins: readonly string[]) {
   };
 }
 
-/** Most JavaScript (gzip) a phone may load before the first screen draws. */
-const FIRST_SCREEN_BUDGET = 158.4 * 1024;
+/**
+ * Most JavaScript (gzip) a phone may load before the first screen draws. Firebase Auth's client
+ * (platform/auth_client.ts) is a chunk of its own, loaded on demand by platform/auth.ts; start-up
+ * still signs the user in before the first screen, so it loads at once and counts here.
+ */
+const FIRST_SCREEN_BUDGET = 159.8 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
-const LOADED_AT_START = ['src/app_shell.tsx'];
+const LOADED_AT_START = ['src/app_shell.tsx', 'src/platform/auth_client.ts'];
 /** The faces of the bundled font the first screen waits for (src/main.tsx). */
 const FIRST_SCREEN_FONTS = [400, 600, 700].map((weight) => `google-sans-latin-${weight}-normal.woff2`);
 

@@ -1,8 +1,8 @@
 // Entry point. Start-up (the outside services, then the user) begins at once,
 // while the shell's code (React and the screens) still loads: restoring or
 // signing in the user waits mostly on the device's storage and the network,
-// so the two overlap. Once a user exists, the first screen's reads (the first
-// feed page, the user's documents and saved list) run while the shell draws.
+// so the two overlap, and the first feed page (public) is read meanwhile. Once
+// a user exists, the user's documents and saved list are read while the shell draws.
 // The theme and the global styles come with this module, so the empty page is
 // already dark; Ionic's own stylesheet and palette come with its first
 // component (the overlay layer), as no screen draws one. Nothing is shown while start-up runs; a failed start-up shows
@@ -93,10 +93,15 @@ async function main(): Promise<void> {
   const font = bundledFontReady();
   let failure: { error: unknown } | undefined;
   try {
-    const { newAccount } = await withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
+    const started = withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
+    // The news are public: their first page is read while the user is restored or signed in (Ostrel.init has
+    // started Firebase in its first step).
+    const news = new NewsController();
+    readFirstScreenEarly(news);
+    const { newAccount } = await started;
     const user = currentUser();
     followAccountOnDevice(user?.uid);
-    if (user) readFirstScreenEarly(new NewsController(), { uid: user.uid, newAccount });
+    if (user) readFirstScreenEarly(news, { uid: user.uid, newAccount });
     await font;
   } catch (error) {
     debugLog(error);

@@ -4,6 +4,8 @@
 // picture), read a page at a time like the app's list.
 import { NewsController } from '../../src/controllers/news_controller';
 import { authReady, currentUser, signInAnonymous } from '../../src/platform/auth';
+// Loaded with the page, not on demand as the app loads it: the floor signs in before its read.
+import '../../src/platform/auth_client';
 import { runQuery, type PageCursor } from '../../src/platform/document_store';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 

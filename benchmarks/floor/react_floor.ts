@@ -6,6 +6,8 @@ import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NewsController } from '../../src/controllers/news_controller';
 import { authReady, currentUser, signInAnonymous } from '../../src/platform/auth';
+// Loaded with the page, not on demand as the app loads it: the floor signs in before its read.
+import '../../src/platform/auth_client';
 import { runQuery, type StoredDocument } from '../../src/platform/document_store';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 

@@ -6,12 +6,11 @@ import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
 import {
-  alignVerifiedClaim, authErrorCode, createEmailAccount, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
+  alignVerifiedClaim, authErrorCode, createEmailAccount, currentUser, linkEmailAccount, loadAuth, onAuthStateChange, sendPasswordReset,
   signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
 import { debugLog } from '../platform/debug_log';
-import { authClient } from '../platform/firebase_app';
 import { Controller, registry } from '../utils/controller_registry';
 import { afterStartupBudget, firstScreenShown } from '../utils/first_screen';
 import { readEarly, takeOverEarly } from '../utils/early_reads';
@@ -21,8 +20,6 @@ import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { sessionState } from '../utils/session_state';
 import { SavedController } from './saved_controller';
-
-type AuthClient = ReturnType<typeof authClient>;
 
 /**
  * True when the address's domain (the text after its last "@") is exactly
@@ -56,8 +53,8 @@ const pushNotifications = () => import('../constants/push_notifications').then((
 const authMessages = () => import('../constants/auth_messages');
 
 export class UsersController extends Controller {
-  /** The authentication client of the default app; set by `init`. */
-  static auth: AuthClient | null = null;
+  /** The load of the authentication client, started by `init`: null while no session is followed. */
+  static auth: Promise<unknown> | null = null;
   /** The user carried by the most recent auth-state event. */
   static fUser: AuthUser | null = null;
   /** The id of the signed-in user (kept in the session state that records read). */
@@ -122,7 +119,7 @@ export class UsersController extends Controller {
   }
 
   init(): void {
-    UsersController.auth = authClient();
+    UsersController.auth = loadAuth();
     followSignedInAccount();
     this.unsubscribe?.();
     this.unsubscribe = onAuthStateChange((user) => {

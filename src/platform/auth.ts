@@ -1,49 +1,90 @@
-// Firebase Authentication for the rest of the app.
-import {
-  createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, linkWithCredential, onAuthStateChanged, onIdTokenChanged,
-  reauthenticateWithCredential, sendEmailVerification, sendPasswordResetEmail, signInAnonymously,
-  signInWithEmailAndPassword, signOut, updateProfile, type User, type UserCredential,
-} from 'firebase/auth';
-import { authClient } from './firebase_app';
+// Firebase Authentication for the rest of the app. The SDK is loaded on demand
+// (platform/auth_client.ts), not with the first screen, which reads only public
+// documents: until it has loaded nobody reads as signed in, listeners given
+// before then are subscribed once it has, and every call waits for it.
+import type { Auth, User, UserCredential } from 'firebase/auth';
 import { KeyValueStore } from './local_storage';
 
 export type AuthUser = User;
 export type AuthCredential = UserCredential;
 
+type AuthSdk = typeof import('./auth_client');
+
+let sdk: AuthSdk | undefined;
+let loading: Promise<AuthSdk> | undefined;
+
+/** Loads the SDK and starts its client (restoring a remembered user), once; later calls return the same load. */
+export function loadAuth(): Promise<AuthSdk> {
+  if (!loading) {
+    loading = import('./auth_client').then((module) => {
+      module.authClient();
+      sdk = module;
+      return module;
+    });
+    // A failed load (the connection dropped) is tried again by the next caller.
+    loading.catch(() => { loading = undefined; });
+  }
+  return loading;
+}
+
+/** The SDK with its client, once loaded. */
+async function client(): Promise<{ auth: Auth; sdk: AuthSdk }> {
+  const module = await loadAuth();
+  return { auth: module.authClient(), sdk: module };
+}
+
+/** The signed-in user; null while nobody is, or while the SDK has not loaded yet. */
 export function currentUser(): AuthUser | null {
-  return authClient().currentUser;
+  return sdk?.authClient().currentUser ?? null;
+}
+
+/** Subscribes through `subscribe` at once when the SDK is there, else once it has loaded; the returned call ends it either way. */
+function follow(subscribe: (sdk: AuthSdk, auth: Auth) => () => void): () => void {
+  if (sdk) return subscribe(sdk, sdk.authClient());
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  loadAuth().then((module) => { if (!stopped) stop = subscribe(module, module.authClient()); }, () => {});
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** Calls `listener` with the user of every sign-in and sign-out. Returns the unsubscribe call. */
 export function onAuthStateChange(listener: (user: AuthUser | null) => void): () => void {
-  return onAuthStateChanged(authClient(), listener);
+  return follow((module, auth) => module.onAuthStateChanged(auth, listener));
 }
 
 /** Calls `listener` with the user at every sign-in and sign-out and whenever its tokens change (an account linked, a refresh). */
 export function onUserTokenChange(listener: (user: AuthUser | null) => void): () => void {
-  return onIdTokenChanged(authClient(), listener);
+  return follow((module, auth) => module.onIdTokenChanged(auth, listener));
 }
 
-/** Resolves once the remembered session (if any) has been restored. */
-export function authReady(): Promise<void> {
-  return authClient().authStateReady();
+/** Resolves once the SDK has loaded and the remembered session (if any) has been restored. */
+export async function authReady(): Promise<void> {
+  const { auth } = await client();
+  await auth.authStateReady();
 }
 
-export function signInAnonymous(): Promise<AuthCredential> {
-  return signInAnonymously(authClient());
+export async function signInAnonymous(): Promise<AuthCredential> {
+  const { auth, sdk: module } = await client();
+  return module.signInAnonymously(auth);
 }
 
-export function createEmailAccount(email: string, password: string): Promise<AuthCredential> {
-  return createUserWithEmailAndPassword(authClient(), email, password);
+export async function createEmailAccount(email: string, password: string): Promise<AuthCredential> {
+  const { auth, sdk: module } = await client();
+  return module.createUserWithEmailAndPassword(auth, email, password);
 }
 
 /** Turns an anonymous user into an e-mail account; the user keeps its id. */
-export function linkEmailAccount(user: AuthUser, email: string, password: string): Promise<AuthCredential> {
-  return linkWithCredential(user, EmailAuthProvider.credential(email, password));
+export async function linkEmailAccount(user: AuthUser, email: string, password: string): Promise<AuthCredential> {
+  const { sdk: module } = await client();
+  return module.linkWithCredential(user, module.EmailAuthProvider.credential(email, password));
 }
 
-export function signInWithEmail(email: string, password: string): Promise<AuthCredential> {
-  return signInWithEmailAndPassword(authClient(), email, password);
+export async function signInWithEmail(email: string, password: string): Promise<AuthCredential> {
+  const { auth, sdk: module } = await client();
+  return module.signInWithEmailAndPassword(auth, email, password);
 }
 
 /** Where the device remembers the e-mail account it is signed in to: a session that ends otherwise than by `signOutUser` was refused. */
@@ -63,15 +104,18 @@ export async function rememberAccount(uid: string | null): Promise<void> {
 /** Signs out on the user's own wish: the account is forgotten first, so its end is no refused session. */
 export async function signOutUser(): Promise<void> {
   await rememberAccount(null);
-  await signOut(authClient());
+  const { auth, sdk: module } = await client();
+  await module.signOut(auth);
 }
 
-export function sendPasswordReset(email: string): Promise<void> {
-  return sendPasswordResetEmail(authClient(), email);
+export async function sendPasswordReset(email: string): Promise<void> {
+  const { auth, sdk: module } = await client();
+  return module.sendPasswordResetEmail(auth, email);
 }
 
-export function setDisplayName(user: AuthUser, displayName: string): Promise<void> {
-  return updateProfile(user, { displayName });
+export async function setDisplayName(user: AuthUser, displayName: string): Promise<void> {
+  const { sdk: module } = await client();
+  return module.updateProfile(user, { displayName });
 }
 
 /** When the user last proved who they are (signed in, or confirmed the password), as milliseconds since 1970. */
@@ -81,14 +125,16 @@ export async function lastSignInAt(user: AuthUser): Promise<number> {
 
 /** Confirms the e-mail account's password again, as the service asks before deleting an account. */
 export async function reauthenticateWithPassword(user: AuthUser, password: string): Promise<void> {
-  await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+  const { sdk: module } = await client();
+  await module.reauthenticateWithCredential(user, module.EmailAuthProvider.credential(user.email ?? '', password));
 }
 
 /** Deletes the account from Firebase Authentication; the user is signed out with it (on the user's own wish, as by `signOutUser`). */
 export async function deleteAccountUser(user: AuthUser): Promise<void> {
+  const { sdk: module } = await client();
   await rememberAccount(null);
   try {
-    await deleteUser(user);
+    await module.deleteUser(user);
   } catch (error) {
     if (!user.isAnonymous) await rememberAccount(user.uid);
     throw error;
@@ -102,8 +148,9 @@ export function authErrorCode(error: unknown): string | undefined {
 }
 
 /** Sends the user the e-mail whose link verifies the address. */
-export function sendVerificationEmail(user: AuthUser): Promise<void> {
-  return sendEmailVerification(user);
+export async function sendVerificationEmail(user: AuthUser): Promise<void> {
+  const { sdk: module } = await client();
+  return module.sendEmailVerification(user);
 }
 
 /**

@@ -1,15 +1,12 @@
-// The default Firebase app, and its clients bound to the local emulators when
-// no Firebase project is configured.
+// The default Firebase app, and its Firestore client bound to the local emulator
+// when no Firebase project is configured (the Authentication client, loaded on
+// demand, is platform/auth_client.ts).
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth,
-} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { firebaseOptions, localEmulators, usesLocalBackend } from './config';
 
 let app: FirebaseApp | undefined;
 let firestore: Firestore | undefined;
-let auth: Auth | undefined;
 
 function splitHost(hostAndPort: string): [string, number] {
   const at = hostAndPort.lastIndexOf(':');
@@ -38,19 +35,4 @@ export function firestoreClient(): Firestore {
     if (usesLocalBackend) connectFirestoreEmulator(firestore, ...splitHost(localEmulators.firestore));
   }
   return firestore;
-}
-
-/**
- * The Firebase Authentication client of the default app, with the storage a
- * browser's default client keeps the user in. Without the pop-up and redirect
- * sign-in support `getAuth` adds: the app signs in only anonymously and with
- * e-mail and password, and that support is code and start-up work the first
- * screen would wait for.
- */
-export function authClient(): Auth {
-  if (!auth) {
-    auth = initializeAuth(firebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
-    if (usesLocalBackend) connectAuthEmulator(auth, `http://${localEmulators.auth}`, { disableWarnings: true });
-  }
-  return auth;
 }

@@ -1,6 +1,7 @@
 // The first screen's reads, started before the screen that shows them: the
-// first tab's first page as soon as a user exists (at start-up, or by the home
-// screen once somebody has signed in), and at start-up the user's documents
+// first tab's first page at once at start-up (the news are public: it needs no
+// user), or by the home screen once somebody has signed in, and at start-up,
+// once a user exists, the user's documents
 // and saved list too (an account made by that start-up has neither yet: they
 // are known to be empty, without a read). The list takes the page over when it is first shown. Only documents are read early; they become records
 // when the list takes them over, after the saved list has loaded, so the cards

@@ -12,8 +12,9 @@ import {
   collection, connectFirestoreEmulator, doc, getDoc, getDocs, getFirestore, setDoc, type Firestore,
 } from 'firebase/firestore/lite';
 import { localEmulators } from '../../src/platform/config';
-import { authClient, initializeFirebase } from '../../src/platform/firebase_app';
+import { initializeFirebase } from '../../src/platform/firebase_app';
 import type { DocumentMap } from '../../src/platform/document_store';
+import { currentUser } from '../../src/platform/auth';
 
 let projectId: string | undefined;
 
@@ -79,7 +80,7 @@ export const withoutRules = {
  * (unless `refresh` is false: the client then still has the old state).
  */
 export async function verifyEmailOfCurrentUser({ refresh = true } = {}): Promise<void> {
-  const user = authClient().currentUser;
+  const user = currentUser();
   if (!user) throw new Error('Nobody is signed in');
   const url = `http://${localEmulators.auth}/identitytoolkit.googleapis.com/v1/accounts:update`;
   const response = await fetch(url, {
@@ -96,7 +97,7 @@ export async function verifyEmailOfCurrentUser({ refresh = true } = {}): Promise
 /** The e-mails of `requestType` ("PASSWORD_RESET", "VERIFY_EMAIL") that the Auth emulator has sent to `email`. */
 export async function sentEmails(email: string, requestType: string): Promise<unknown[]> {
   // The Auth emulator keeps accounts under its own project, whatever the client's project is.
-  const user = authClient().currentUser;
+  const user = currentUser();
   if (!user) throw new Error('Nobody is signed in');
   const { claims } = await user.getIdTokenResult();
   const answer = await fetch(`http://${localEmulators.auth}/emulator/v1/projects/${String(claims.aud)}/oobCodes`);
