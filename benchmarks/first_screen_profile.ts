@@ -4,6 +4,8 @@
 // thread is summed by kind of work (script, compiling, style, layout, paint,
 // garbage collection), by trace event and by script file, each as the median
 // over the visits; the app's largest items are printed beside the floor's.
+// The frame that first shows the card is taken at its start (its animation
+// callbacks); its own style, layout, observers and paint are summed apart.
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --visits=N (7), --rate=N (4), --start=first, --start=restart or
 // --start=controlled (a restart once the app's service worker controls the page) (first).
@@ -43,46 +45,68 @@ interface TraceEvent {
   args?: { name?: string; data?: { url?: string; message?: string } };
 }
 
-interface Profile {
+/** Self times by kind of work, by trace event and by script file. */
+interface Work {
   byKind: Map<string, number>;
   byEvent: Map<string, number>;
   byScript: Map<string, number>;
+}
+
+interface Profile extends Work {
   untilFirstCard: number;
+  /** The rest of the frame that first shows the card, from the mark (taken as the frame starts) to its task's end. */
+  firstCardFrame: number;
+  frameWork: Work;
 }
 
 const add = (totals: Map<string, number>, key: string, ms: number) => totals.set(key, (totals.get(key) ?? 0) + ms);
 
-/** Self times of the renderer main thread's complete events, from the first event to the first card's mark. */
-function summarise(events: readonly TraceEvent[]): Profile {
-  const mainThread = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain'
-    && events.some((other) => other.pid === event.pid && other.args?.data?.message === FIRST_CARD_MARK));
-  const mark = events.find((event) => event.args?.data?.message === FIRST_CARD_MARK);
-  if (!mainThread || !mark) throw new Error('No first-card mark in the trace');
-  const onMain = events
-    .filter((event) => event.ph === 'X' && event.pid === mainThread.pid && event.tid === mainThread.tid && event.dur !== undefined && event.ts <= mark.ts)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const start = onMain[0]?.ts ?? mark.ts;
-  const profile: Profile = { byKind: new Map(), byEvent: new Map(), byScript: new Map(), untilFirstCard: (mark.ts - start) / 1000 };
+/** Self times of the complete events `onMain` (sorted by start) within [from, to], each cut to that window. */
+function selfTimes(onMain: readonly TraceEvent[], from: number, to: number): Work {
+  const work: Work = { byKind: new Map(), byEvent: new Map(), byScript: new Map() };
+  const within = (event: TraceEvent) => (Math.min(event.ts + event.dur!, to) - Math.max(event.ts, from)) / 1000;
   // Self time: an event's duration less that of the events nested directly in it.
   const open: Array<{ event: TraceEvent; end: number; children: number; url: string | undefined }> = [];
   const close = (until: number) => {
     while (open.length > 0 && open.at(-1)!.end <= until) {
       const { event, children, url } = open.pop()!;
-      const self = (Math.min(event.ts + event.dur!, mark.ts) - event.ts) / 1000 - children;
-      if (open.length > 0) open.at(-1)!.children += (Math.min(event.ts + event.dur!, mark.ts) - event.ts) / 1000;
-      add(profile.byEvent, event.name, self);
-      add(profile.byKind, KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? 'other', self);
-      if (url) add(profile.byScript, url, self);
+      const self = within(event) - children;
+      if (open.length > 0) open.at(-1)!.children += within(event);
+      add(work.byEvent, event.name, self);
+      add(work.byKind, KINDS.find(([, pattern]) => pattern.test(event.name))?.[0] ?? 'other', self);
+      if (url) add(work.byScript, url, self);
     }
   };
   for (const event of onMain) {
+    if (event.ts > to || event.ts + event.dur! < from) continue;
     close(event.ts);
     const data = event.args?.data;
     const url = data?.url ? new URL(data.url, 'http://x').pathname : open.at(-1)?.url;
     open.push({ event, end: event.ts + event.dur!, children: 0, url });
   }
   close(Infinity);
-  return profile;
+  return work;
+}
+
+/** The renderer main thread's work from its first event to the first card's mark, and in the rest of that frame. */
+function summarise(events: readonly TraceEvent[]): Profile {
+  const mainThread = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain'
+    && events.some((other) => other.pid === event.pid && other.args?.data?.message === FIRST_CARD_MARK));
+  const mark = events.find((event) => event.args?.data?.message === FIRST_CARD_MARK);
+  if (!mainThread || !mark) throw new Error('No first-card mark in the trace');
+  const onMain = events
+    .filter((event) => event.ph === 'X' && event.pid === mainThread.pid && event.tid === mainThread.tid && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const start = onMain[0]?.ts ?? mark.ts;
+  // The mark is taken in the frame's animation callbacks: its style, layout, observers and paint follow in the same task.
+  const frameTask = onMain.find((event) => event.name === 'RunTask' && event.ts <= mark.ts && event.ts + event.dur! >= mark.ts);
+  const frameEnd = frameTask ? frameTask.ts + frameTask.dur! : mark.ts;
+  return {
+    ...selfTimes(onMain, start, mark.ts),
+    untilFirstCard: (mark.ts - start) / 1000,
+    firstCardFrame: (frameEnd - mark.ts) / 1000,
+    frameWork: selfTimes(onMain, mark.ts, frameEnd),
+  };
 }
 
 async function traceVisit(browser: Browser, base: string, target: (typeof targets)[number]): Promise<Profile> {
@@ -154,5 +178,7 @@ await withBenchApp(['react.html'], async ({ url, browser, write }) => {
   printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
   printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
   printTable('Script files', medians(app, (p) => p.byScript), medians(floor, (p) => p.byScript), 10);
+  console.log(`The rest of the first card's frame: app ${median(app.map((p) => p.firstCardFrame)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.firstCardFrame)).toFixed(0)} ms`);
+  printTable('  by kind of work', medians(app, (p) => p.frameWork.byKind), medians(floor, (p) => p.frameWork.byKind), 10);
 });
 
