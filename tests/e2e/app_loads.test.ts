@@ -38,4 +38,20 @@ describe('the served app', () => {
       .toEqual(named.map(({ name }) => `${name}: 1`));
     expect(loadedFaces).toEqual(['400', '600', '700']);
   });
+
+  // The news are public: their first page does not wait for the account.
+  it('on a first start, asks for the first news page before the new user\'s sign-in has been answered', async () => {
+    const { page } = await browser.open('/');
+    await onScreen(page).locator('.full-card').first().waitFor();
+    const { newsRead, signUp } = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        newsRead: entries.find((entry) => new URL(entry.name).pathname.endsWith('/documents:runQuery'))?.startTime,
+        signUp: entries.find((entry) => entry.name.includes('accounts:signUp'))?.responseEnd,
+      };
+    });
+    expect(newsRead).toBeDefined();
+    expect(signUp).toBeDefined();
+    expect(newsRead!).toBeLessThan(signUp!);
+  });
 });
