@@ -17,7 +17,8 @@
 //   the app's feed next to a plain list of the same stories.
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --visits=N rounds counted (15), --warmup=N (2), --stories=N (500), --speed=PX_PER_S (4000),
-// --only=load or --only=scroll.
+// --only=load or --only=scroll, --latency=MS (0: a phone network's round trip added to each request of the
+// pages, Chromium's network emulation).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,6 +35,7 @@ const VISITS = option('visits', 15);
 const WARM_UP = option('warmup', 2);
 const STORIES = option('stories', 500);
 const SCROLL_SPEED = option('speed', 4000);
+const LATENCY_MS = option('latency', 0);
 const ONLY = process.argv.find((arg) => arg.startsWith('--only='))?.split('=')[1];
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -85,6 +87,9 @@ interface Visit {
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (LATENCY_MS > 0) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+  }
 }
 
 async function measureLoad(page: Page): Promise<Visit> {
@@ -243,7 +248,8 @@ await withBenchApp(['index.html', 'react.html'], async ({ url, distDir, browser,
   await write(benchNewsStories(STORIES));
   const scripts: Record<string, string[]> = {};
   if (ONLY !== 'scroll') {
-    console.log(`First card: app, React floor and plain floor, ${VISITS} rounds after ${WARM_UP} not counted, 390x844, Chromium`);
+    console.log(`First card: app, React floor and plain floor, ${VISITS} rounds after ${WARM_UP} not counted, 390x844, Chromium`
+      + (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : ''));
     console.log('Ratios are medians of per-round ratios, quartiles in brackets.');
   }
   for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
