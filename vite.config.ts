@@ -129,8 +129,6 @@ function preconnectToBackend(origins: readonly string[]) {
 const FIRST_SCREEN_BUDGET = 159.8 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx', 'src/platform/auth_client.ts'];
-/** The faces of the bundled font the first screen waits for (src/main.tsx). */
-const FIRST_SCREEN_FONTS = [400, 600, 700].map((weight) => `google-sans-latin-${weight}-normal.woff2`);
 
 // Nearly every function of the entry and the shell runs while the first
 // screen comes up (Firebase's start, React's first drawings). V8 compiles a
@@ -172,7 +170,7 @@ function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(), compileFirstScreenEagerly(LOADED_AT_START), ionicWrappersPure, iconsOneByOne(), firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
-    preloadFirstScreen(LOADED_AT_START, FIRST_SCREEN_FONTS),
+    preloadFirstScreen(LOADED_AT_START),
     preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
   ],
   server: { host: '127.0.0.1' },

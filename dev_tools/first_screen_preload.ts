@@ -1,9 +1,9 @@
-// The page names what the first screen needs besides its entry script, so the
-// browser fetches (and compiles) it all at once while the page is parsed: the
-// chunks the entry loads at once on its own (named by their modules) with
-// their static imports and styles, and the font files of the faces the first
-// screen waits for. Otherwise each is asked for only once the entry script
-// runs.
+// The page names the chunks the entry loads at once on its own (named by their
+// modules), with their static imports and styles, so the browser fetches and
+// compiles them beside the entry script while the page is parsed, not once
+// the entry runs. The font faces the first screen waits for are not named:
+// asked for early they brought no first card sooner (a start waits on the
+// sign-in and the first read, not on them), only more requests at once.
 
 interface BundleChunk {
   readonly type: 'chunk';
@@ -16,7 +16,6 @@ interface BundleChunk {
 interface BundleAsset {
   readonly type: 'asset';
   readonly fileName: string;
-  readonly names: readonly string[];
 }
 
 type Bundle = Record<string, BundleChunk | BundleAsset>;
@@ -30,11 +29,10 @@ interface HtmlTag {
 interface FirstScreenFiles {
   readonly scripts: readonly string[];
   readonly styles: readonly string[];
-  readonly fonts: readonly string[];
 }
 
-/** The files to name: chunks of `loadedAtStart` (module paths) with their imports and styles, and the `fonts` (file names as the packages give them). */
-export function firstScreenFiles(bundle: Bundle, loadedAtStart: readonly string[], fonts: readonly string[]): FirstScreenFiles {
+/** The files to name: chunks of `loadedAtStart` (module paths) with their imports and styles. */
+export function firstScreenFiles(bundle: Bundle, loadedAtStart: readonly string[]): FirstScreenFiles {
   const scripts: string[] = [];
   const styles = new Set<string>();
   const visit = (fileName: string) => {
@@ -49,15 +47,10 @@ export function firstScreenFiles(bundle: Bundle, loadedAtStart: readonly string[
     if (!chunk) throw new Error(`${module} is not a chunk of this build`);
     visit(chunk.fileName);
   }
-  const fontFiles = fonts.map((font) => {
-    const asset = Object.values(bundle).find((file) => file.type === 'asset' && file.names.includes(font));
-    if (!asset) throw new Error(`The font file ${font} is not in this build`);
-    return asset.fileName;
-  });
-  return { scripts, styles: [...styles], fonts: fontFiles };
+  return { scripts, styles: [...styles] };
 }
 
-export function preloadFirstScreen(loadedAtStart: readonly string[], fonts: readonly string[]) {
+export function preloadFirstScreen(loadedAtStart: readonly string[]) {
   let base = '/';
   return {
     name: 'preload-first-screen',
@@ -68,17 +61,16 @@ export function preloadFirstScreen(loadedAtStart: readonly string[], fonts: read
       order: 'post' as const,
       handler(html: string, context: { bundle?: Bundle }): HtmlTag[] {
         if (!context.bundle) return [];
-        const files = firstScreenFiles(context.bundle, loadedAtStart, fonts);
+        const files = firstScreenFiles(context.bundle, loadedAtStart);
         // Files the page already names (the entry and its styles, Vite's own preloads) stay as they are.
         const unnamed = (file: string) => !html.includes(`${base}${file}"`);
         const link = (attrs: Record<string, string | boolean>) => (file: string): HtmlTag => ({
           tag: 'link', attrs: { ...attrs, href: `${base}${file}` }, injectTo: 'head',
         });
-        // Each asks as its later use does (scripts and fonts in CORS mode), or the use does not take it.
+        // Each asks as its later use does (in CORS mode), or the use does not take it.
         return [
           ...files.scripts.filter(unnamed).map(link({ rel: 'modulepreload', crossorigin: true })),
           ...files.styles.filter(unnamed).map(link({ rel: 'preload', as: 'style', crossorigin: true })),
-          ...files.fonts.map(link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true })),
         ];
       },
     },

@@ -18,14 +18,13 @@ describe('the served app', () => {
   });
 
   // A preload its later use does not take (another mode, another address) is fetched a second time.
-  it('asks for the shell\'s scripts and styles and the font faces as the page is parsed, each once, and draws in that font', async () => {
+  it('asks for the shell\'s scripts and styles as the page is parsed, each once, and draws in the bundled font', async () => {
     const served = await (await fetch(appUrl('/'))).text();
     const named = [...served.matchAll(/<link rel="(modulepreload|preload)"(?: as="(\w+)")?[^>]* href="([^"]+)"/g)]
       .map(([, rel, kind = 'script', href]) => ({ href, name: `${rel} ${kind} ${href.replace(/-[\w-]{8}\./, '.')}` }));
     expect(named.map(({ name }) => name)).toEqual(expect.arrayContaining([
       'modulepreload script /assets/app_shell.js',
       'preload style /assets/app_shell.css',
-      ...[400, 600, 700].map((weight) => `preload font /assets/google-sans-latin-${weight}-normal.woff2`),
     ]));
     const { page } = await browser.open('/');
     await onScreen(page).locator('.full-card').first().waitFor();
