@@ -242,6 +242,11 @@ export class ContentResolver {
     return this.heldSaved()?.isSaved ?? false;
   }
 
+  /** The user's vote and save state of the item is not known yet: the saved list is still loading. */
+  get isSavedStatePending(): boolean {
+    return this.heldSaved()?.pending ?? false;
+  }
+
   get isLiked(): boolean {
     return this.heldSaved()?.isLiked ?? false;
   }

@@ -31,6 +31,10 @@ export class SavedController extends Controller {
   private listOwner: string | undefined;
   /** The list is the device's copy: the servers could not be reached when it was read. */
   fromDevice = false;
+  /** Records handed out, one per id, while the signed-in user's list had not loaded: its load settles them. */
+  private pending = new Map<string, SavedModel>();
+  /** Set while settled records announce their state: that is no write for the list to follow. */
+  private settling = false;
   /** The saved tab's source; its user is fixed when the controller is made. */
   readonly model = new ModelBase<SavedModel>(Collections.saved, 'saved', {
     requireUser: true,
@@ -62,19 +66,35 @@ export class SavedController extends Controller {
     } catch (error) {
       const kept = isConnectionFailure(error) ? await (await offlineCopies()).keptSavedListCopy(uid) : undefined;
       if (!kept) throw error;
-      this.savedList = kept.map((saved) => this.followed(saved));
-      this.listOwner = uid;
-      this.fromDevice = true;
-      this.update();
+      this.takeList(uid, kept, true);
       return;
     }
-    this.savedList = documents.map((document) => this.followed(SavedModel.fromMap(document.data, document.id)));
-    this.listOwner = uid;
-    this.fromDevice = false;
-    this.update();
+    this.takeList(uid, documents.map((document) => SavedModel.fromMap(document.data, document.id)), false);
     this.keepOnDevice();
     const list = this.savedList;
     keptCopies().then((copies) => copies.keepCopiesOfSaved(uid, list)).catch(debugLog);
+  }
+
+  /**
+   * The loaded list of `uid` replaces the list in one step. A record handed out while it loaded takes its
+   * stored state and stands in the list for it (one record per id); each announces, so its views redraw.
+   */
+  private takeList(uid: string, loaded: readonly SavedModel[], fromDevice: boolean): void {
+    const settled = [...this.pending.values()];
+    this.pending = new Map();
+    const stored = new Map(loaded.map((saved) => [saved.id, saved]));
+    for (const saved of settled) saved.settleFrom(stored.get(saved.id));
+    const handedOut = new Map(settled.map((saved) => [saved.id, saved]));
+    this.savedList = loaded.map((saved) => handedOut.get(saved.id) ?? this.followed(saved));
+    this.listOwner = uid;
+    this.fromDevice = fromDevice;
+    this.update();
+    this.settling = true;
+    try {
+      for (const saved of settled) saved.changes.announce();
+    } finally {
+      this.settling = false;
+    }
   }
 
   /** Keeps the list on the device for the user it was read for (never for one who signed in since). */
@@ -83,13 +103,33 @@ export class SavedController extends Controller {
     if (uid) keptCopies().then((copies) => copies.keepSavedListCopy(uid, list)).catch(debugLog);
   }
 
-  /** The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is written. */
+  /**
+   * The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is
+   * written. While the signed-in user's list has not loaded, the new one is pending, and the same for every
+   * caller of that id: the load gives it the stored state.
+   */
   getSavedForModel(details: string | undefined, id: string, mainPhoto: string | undefined, name: string | undefined, type: string): SavedModel {
-    return this.savedList.find((saved) => saved.id === id) ?? this.followed(new SavedModel({ id, type, name, details, mainPhoto }));
+    const listed = this.savedList.find((saved) => saved.id === id);
+    if (listed) return listed;
+    const uid = currentUser()?.uid;
+    const loaded = uid !== undefined && uid === this.listOwner;
+    if (loaded) return this.followed(new SavedModel({ id, type, name, details, mainPhoto }));
+    let waiting = this.pending.get(id);
+    if (!waiting) {
+      waiting = this.followed(Object.assign(new SavedModel({ id, type, name, details, mainPhoto }), { pending: true }));
+      this.pending.set(id, waiting);
+    }
+    return waiting;
   }
 
   private followed(saved: SavedModel): SavedModel {
     saved.changes.subscribe(() => {
+      if (this.settling) return;
+      // A write while the list loads gives the state: the load no longer settles the record.
+      if (saved.pending && saved.id !== undefined) {
+        saved.pending = false;
+        this.pending.delete(saved.id);
+      }
       this.written(saved);
       // The device's copy follows every change, the flags of a listed record too,
       // and an item no longer saved is no longer kept.

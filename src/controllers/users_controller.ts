@@ -87,6 +87,14 @@ export class UsersController extends Controller {
   signingUp = false;
   /** The first complete load of a signed-in user has finished; never reset. */
   isLoaded = false;
+
+  /**
+   * The feeds show before the first load has finished: an anonymous user has no onboarding that could open
+   * over them (their vote and save controls wait for the saved list). An e-mail account waits for its load.
+   */
+  get feedsShowWhileLoading(): boolean {
+    return this.loadFailure === undefined && currentUser()?.isAnonymous === true;
+  }
   /** The signed-in user has an e-mail account whose profile has no user name yet: onboarding is due. */
   needsUsername = false;
   /**

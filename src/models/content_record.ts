@@ -21,6 +21,9 @@ export async function reloadInPlace(collection: string, id: string | undefined, 
 // written vote). Each record keeps the total less that vote, and shows it with the vote as it stands:
 // every record of the item shows a vote the moment its write has succeeded, counted exactly once.
 const othersTotals = new WeakMap<VotingRecord, number>();
+// Totals read while the user's vote was not known yet (the saved list loading): shown as stored until
+// the list's load tells the weight they counted.
+const totalsWithUnknownVote = new WeakMap<VotingRecord, number>();
 const ownWeight = (record: VotingRecord) => record.saved?.weight ?? 0;
 
 /** A record of a kind users vote on and save: its saved record, and the total it shows. */
@@ -38,11 +41,22 @@ export class VotedRecord implements VotingRecord {
 
 /** Keeps a stored total read for `record`; its saved record must be the one the total was read with. */
 function keepStoredTotal(record: VotingRecord, stored: number): void {
-  othersTotals.set(record, stored - ownWeight(record));
+  if (record.saved?.pending) totalsWithUnknownVote.set(record, stored);
+  else {
+    totalsWithUnknownVote.delete(record);
+    othersTotals.set(record, stored - ownWeight(record));
+  }
 }
 
 /** The total to show for `record`: the stored one, with the user's vote as it stands counted once. */
 function shownTotal(record: VotingRecord): number {
+  const stored = totalsWithUnknownVote.get(record);
+  if (stored !== undefined) {
+    const { saved } = record;
+    if (saved?.pending) return stored;
+    totalsWithUnknownVote.delete(record);
+    othersTotals.set(record, stored - (saved?.settledWeight ?? 0));
+  }
   return (othersTotals.get(record) ?? 0) + ownWeight(record);
 }
 

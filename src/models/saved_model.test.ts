@@ -353,17 +353,31 @@ describe('the saved list', () => {
     expect(second.saved).toMatchObject({ isLiked: true, isSaved: true });
   });
 
-  it('a record read before the list arrives gets a fresh unsaved record', async () => {
-    const id = `ep-${randomUUID().slice(0, 8)}`;
-    await withoutRules.merge(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', isSaved: true, isLiked: true });
+  it('records read before the list arrives wait, then take the stored state: one record per id, each announced once', async () => {
+    const [storedId, otherId] = [`ep-${randomUUID().slice(0, 8)}`, `ep-${randomUUID().slice(0, 8)}`];
+    await withoutRules.merge(documentPath('users', uid, 'saved', storedId), { $id: storedId, type: 'podcast', isSaved: true, isLiked: true, points: 1 });
     const loading = SavedController.to.getSavedList();
-    const early = PodcastEpisode.fromMap({ $id: id, name: 'Early' });
+    // The stored total of 10 counts the user's up-vote: shown as 10 before and after the vote is known.
+    const episode = PodcastEpisode.fromMap({ $id: storedId, name: 'Early', points: 10 });
+    expect(episode.points).toBe(10);
+    const [stored, other] = [episode.saved!, PodcastEpisode.fromMap({ $id: otherId, name: 'Early' }).saved!];
+    expect(PodcastEpisode.fromMap({ $id: storedId, name: 'Again' }).saved).toBe(stored);
+    expect([stored, other]).toMatchObject([{ pending: true, isSaved: false, isLiked: false }, { pending: true, isSaved: false }]);
+    const announced: string[] = [];
+    for (const record of [stored, other]) record.changes.subscribe(() => announced.push(record.id!));
     await loading;
-    const late = PodcastEpisode.fromMap({ $id: id, name: 'Late' });
-    expect(early.saved).toMatchObject({ id, name: 'Early', type: 'podcast', isSaved: false, isLiked: false });
-    expect(late.saved).toMatchObject({ id, isSaved: true, isLiked: true, name: undefined });
-    expect(SavedController.to.savedList).toContain(late.saved);
-    expect(SavedController.to.savedList).not.toContain(early.saved);
+    expect([stored, other]).toMatchObject([
+      { id: storedId, name: 'Early', type: 'podcast', pending: false, isSaved: true, isLiked: true, isDisliked: false },
+      { id: otherId, pending: false, isSaved: false, isLiked: false },
+    ]);
+    expect(announced.sort()).toEqual([storedId, otherId].sort());
+    expect(episode.points).toBe(10);
+    expect(PodcastEpisode.fromMap({ $id: storedId, name: 'Late' }).saved).toBe(stored);
+    const listed = SavedController.to.savedList.filter((saved) => saved.id === storedId);
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toBe(stored);
+    expect(SavedController.to.savedList).not.toContain(other);
+    expect(PodcastEpisode.fromMap({ $id: otherId, name: 'Late' }).saved).toMatchObject({ pending: false, isSaved: false });
   });
 
   it.each([

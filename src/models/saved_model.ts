@@ -52,6 +52,13 @@ export class SavedModel {
    * redraws from it, and the saved list keeps itself up to date with it.
    */
   readonly changes = new Announcer();
+  /**
+   * Made while the user's saved list was still loading: its flags are not known yet (views draw its
+   * controls as waiting). The list's load settles it with the stored state (`settleFrom`).
+   */
+  pending = false;
+  /** The weight the list's load found stored for a pending record (`settleFrom`); none for others. */
+  settledWeight: number | undefined;
   /** The operation on this item that runs last (see `inTurn`); none before the first. */
   private lastTurn: Promise<unknown> | undefined;
 
@@ -70,6 +77,16 @@ export class SavedModel {
    */
   static fromMap(data: unknown, id?: string): SavedModel {
     return readSavedDocument(data, 'SavedModel', id);
+  }
+
+  /** Takes the stored flags and vote of `stored` (none: nothing stored) and is no longer pending; the caller announces it. */
+  settleFrom(stored: SavedModel | undefined): void {
+    this.isSaved = stored?.isSaved ?? false;
+    this.isLiked = stored?.isLiked ?? false;
+    this.isDisliked = stored?.isDisliked ?? false;
+    this.weight = stored?.weight ?? 0;
+    this.settledWeight = this.weight;
+    this.pending = false;
   }
 
   /** The fields written with every change. */

@@ -142,7 +142,7 @@ function FeedTabs({ tabs }: { readonly tabs: readonly Tab[] }) {
 
 function HomeBody({ users }: { readonly users: UsersController }) {
   const tabs = useFeedTabs();
-  if (!users.isLoaded) {
+  if (!users.isLoaded && !users.feedsShowWhileLoading) {
     if (users.loadFailure !== undefined) return <StartupFailure error={users.loadFailure} onRetry={() => users.retryLoad()} />;
     return (
       <div className="home-loading">

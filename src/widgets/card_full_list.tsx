@@ -59,6 +59,7 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
   const podcast = resolver.podcastEpisode !== undefined;
   const picture = resolver.getImage(true) === undefined ? undefined : resolver.getSizedImage(true);
   const open = () => run(() => resolver.handlePress());
+  const pending = resolver.isSavedStatePending;
   return (
     // The title and picture are the control that opens the detail; the action row sits beside it, so no
     // control holds another. A tap anywhere on the card but on an action button still opens the detail.
@@ -79,15 +80,17 @@ function FullListCard({ tag, resolver, first = false }: CardProps) {
         )}
       </div>
       <div className="full-card__actions">
-        <ToggleButton label="Up-vote" icon={arrowUp} size={32} pressed={resolver.isLiked} color={activeColor(resolver.isLiked)} onPress={() => run(() => resolver.toggleUpvote())} />
+        {/* Until the user's saved list has loaded, the vote and save controls wait: not pressed, taking no press. */}
+        <ToggleButton label="Up-vote" icon={arrowUp} size={32} pressed={resolver.isLiked} color={activeColor(resolver.isLiked)} disabled={pending} onPress={() => run(() => resolver.toggleUpvote())} />
         <span className="full-card__points">{resolver.getPoints}</span>
-        <ToggleButton label="Down-vote" icon={arrowDown} size={32} pressed={resolver.isDisliked} color={activeColor(resolver.isDisliked)} onPress={() => run(() => resolver.toggleDownvote())} />
+        <ToggleButton label="Down-vote" icon={arrowDown} size={32} pressed={resolver.isDisliked} color={activeColor(resolver.isDisliked)} disabled={pending} onPress={() => run(() => resolver.toggleDownvote())} />
         <ToggleButton
           label="Save"
           icon={resolver.isSaved ? bookmark : bookmarkOutline}
           size={20}
           pressed={resolver.isSaved}
           color={activeColor(resolver.isSaved)}
+          disabled={pending}
           onPress={() => run(() => resolver.toggleSaved())}
         />
         {path && (

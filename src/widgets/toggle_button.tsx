@@ -14,17 +14,22 @@ interface ToggleButtonProps {
   /** The icon's colour; none keeps the colour of the surroundings. */
   readonly color: string | undefined;
   readonly className?: string;
+  /**
+   * The state is not known yet: announced as unavailable and takes no press (which, unlike a disabled
+   * button's, is not passed on to the card around it).
+   */
+  readonly disabled?: boolean;
   readonly onPress: () => void;
 }
 
-export function ToggleButton({ label, icon, size, pressed, color, className, onPress }: ToggleButtonProps) {
+export function ToggleButton({ label, icon, size, pressed, color, className, disabled = false, onPress }: ToggleButtonProps) {
   // A press belongs to the button alone, never to a card or row around it.
   const press = (event: MouseEvent) => {
     event.stopPropagation();
-    onPress();
+    if (!disabled) onPress();
   };
   return (
-    <button type="button" className={className ? `toggle-button ${className}` : 'toggle-button'} aria-label={label} aria-pressed={pressed} onClick={press}>
+    <button type="button" className={className ? `toggle-button ${className}` : 'toggle-button'} aria-label={label} aria-pressed={pressed} aria-disabled={disabled || undefined} onClick={press}>
       {/* Sizes are logical pixels at the default text size: in rem, they grow with the text. */}
       <Icon icon={icon} style={{ fontSize: `${size / 16}rem`, color }} />
     </button>

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, failedRequest, isBackendUrl, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, appUrl, clearAppBackend, failedRequest, isBackendUrl, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
 } from '@test-support/browser';
 import { flatPicture, newsStories } from '@test-support/fixtures';
 
@@ -139,7 +139,7 @@ describe('the news feed', () => {
     await clearAppBackend();
   });
 
-  it('first visit: spinner until the user is loaded, then four tabs, 20 cards, "Login", and a swipe to "Videos"', async () => {
+  it('first visit: four tabs, 20 cards, "Login", and a swipe to "Videos"; a restart draws the cards before the saved list, their controls waiting', async () => {
     await seedNews(25);
     // A first visit's new account has no documents and no saved list yet: only the first page is read.
     const firstVisitReads: string[] = [];
@@ -156,19 +156,25 @@ describe('the news feed', () => {
     const saved = page.waitForResponse((response) => response.url().includes(':commit'));
     await saveFirst().click();
     expect((await saved).ok()).toBe(true);
-    // Start again with the user's saved list held back: the user is not loaded until it arrives.
+    // Start again with the user's saved list held back: the news are drawn without it, the user's vote and
+    // save state waits for it, and nothing false is shown meanwhile.
     const release = await holdReads(page, (request) => (request.postData() ?? '').includes('"collectionId":"saved"'));
     const reads = countNewsReads(page);
     const userReads = [countReads(page, isQueryOf('profiles')), countReads(page, isQueryOf('saved'))];
     await page.reload();
-    await expect.poll(() => onScreen(page).locator('.home-loading .qv-spinner').count()).toBe(1);
-    // The first page is read alongside the user's data, but none of it is drawn before the user is loaded.
-    await expect.poll(() => reads.reads).toBe(1);
-    expect([await onScreen(page).getByRole('tab').count(), await entries(page).count()]).toEqual([0, 0]);
-    release();
     await expect.poll(() => entries(page).count()).toBe(20);
-    // Its records were made once the saved list was there: the story saved before shows as saved.
-    expect(await saveFirst().getAttribute('aria-pressed')).toBe('true');
+    const controlState = () => Promise.all(['Up-vote', 'Down-vote', 'Save'].map((name) => cards(page).first().getByRole('button', { name })
+      .evaluate((button) => `${button.getAttribute('aria-pressed')} ${button.getAttribute('aria-disabled') ?? 'usable'}`)));
+    expect(await controlState()).toEqual(['false true', 'false true', 'false true']);
+    await saveScreenshot(page, 'feeds_restart_waiting_for_saved');
+    // A press on a waiting control does nothing (and opens no detail); forced, as Playwright waits for a usable control.
+    await saveFirst().click({ force: true });
+    expect(await controlState()).toEqual(['false true', 'false true', 'false true']);
+    expect(page.url()).toBe(appUrl('/'));
+    release();
+    // The records drawn before the saved list arrived take its state: the story saved before shows as saved.
+    await expect.poll(controlState).toEqual(['false usable', 'false usable', 'true usable']);
+    await saveScreenshot(page, 'feeds_restart_saved');
     const tabs = onScreen(page).getByRole('tab');
     expect(await tabs.allInnerTexts()).toEqual(['News', 'Videos', 'Podcast', 'Saved']);
     expect(await onScreen(page).getByRole('button', { name: 'Login' }).isVisible()).toBe(true);

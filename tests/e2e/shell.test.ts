@@ -338,7 +338,9 @@ describe('the app shell', () => {
     expect(await failure.locator('.failure-notice__detail').evaluate((detail) => parseFloat(getComputedStyle(detail).fontSize))).toBeLessThan(14);
     await saveScreenshot(page, 'startup_failure');
     await failure.getByRole('button', { name: 'Try again' }).click();
-    await onScreen(page).locator('.home-loading .qv-spinner').waitFor();
+    // The load runs again; an anonymous user's feeds show meanwhile.
+    await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
+    expect(await failure.count()).toBe(0);
     release();
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
   });

@@ -64,7 +64,8 @@ describe('servers that do not answer while the device says it is online', () => 
     // the feed as last read, with its age, and the saved tab.
     await page.reload();
     await card(page, OTHER.name).waitFor();
-    expect(await card(page, SAVED.name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
+    // The saved state shows once the device's copy of the saved list has loaded.
+    await expect.poll(() => card(page, SAVED.name).getByRole('button', { name: 'Save' }).getAttribute('aria-pressed')).toBe('true');
     expect(await onScreen(page).locator('.list-offline').textContent()).toBe(`${NOTICE}Loaded a moment ago`);
     // The copy has no next page to read: no failure is shown at its end.
     expect(await onScreen(page).locator('.list-failure').count()).toBe(0);

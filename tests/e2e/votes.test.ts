@@ -67,7 +67,9 @@ describe('votes', () => {
 
     await page.reload();
     await expect.poll(() => pointsOf(card(page, name))).toBe(52);
-    expect(await pressed(card(page, name), 'Up-vote')).toBe('true');
+    // The vote shows once the user's saved list has loaded; the total was right before that.
+    await expect.poll(() => pressed(card(page, name), 'Up-vote')).toBe('true');
+    expect(await pointsOf(card(page, name))).toBe(52);
     await saveScreenshot(page, 'vote_after_reload');
 
     // Another device (another user) sees the counted vote, and adds its own.
