@@ -38,7 +38,11 @@ export async function withBenchApp(floors: readonly FloorPage[], run: (app: Benc
         configFile: false, root: join(projectRoot, 'benchmarks/floor'), base: '/floor/', logLevel: 'warn',
         build: {
           outDir: join(distDir, 'floor'), emptyOutDir: false,
-          rolldownOptions: { input: floors.map((page) => join(projectRoot, 'benchmarks/floor', page)) },
+          rolldownOptions: {
+            input: floors.map((page) => join(projectRoot, 'benchmarks/floor', page)),
+            // What the pages share is one chunk, however the app's own code splits into chunks it loads on demand.
+            output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } },
+          },
         },
       });
     }

@@ -3,9 +3,8 @@
 // titles. With `?feed`, a plain endless list of the same stories (title and
 // picture), read a page at a time like the app's list.
 import { NewsController } from '../../src/controllers/news_controller';
-import { authReady, currentUser, signInAnonymous } from '../../src/platform/auth';
-// Loaded with the page, not on demand as the app loads it: the floor signs in before its read.
-import '../../src/platform/auth_client';
+// The auth client with the page, not on demand as the app loads it: the floor signs in before its read.
+import { authClient, signInAnonymously } from '../../src/platform/auth_client';
 import { runQuery, type PageCursor } from '../../src/platform/document_store';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 
@@ -42,8 +41,8 @@ async function readPage(): Promise<void> {
 }
 
 initializeFirebase();
-await authReady();
-if (!currentUser()) await signInAnonymous();
+await authClient().authStateReady();
+if (!authClient().currentUser) await signInAnonymously(authClient());
 await readPage();
 if (feed) {
   const end = document.createElement('div');

@@ -5,16 +5,15 @@
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NewsController } from '../../src/controllers/news_controller';
-import { authReady, currentUser, signInAnonymous } from '../../src/platform/auth';
-// Loaded with the page, not on demand as the app loads it: the floor signs in before its read.
-import '../../src/platform/auth_client';
+// The auth client with the page, not on demand as the app loads it: the floor signs in before its read.
+import { authClient, signInAnonymously } from '../../src/platform/auth_client';
 import { runQuery, type StoredDocument } from '../../src/platform/document_store';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 
 async function firstPage(): Promise<readonly StoredDocument[]> {
   initializeFirebase();
-  await authReady();
-  if (!currentUser()) await signInAnonymous();
+  await authClient().authStateReady();
+  if (!authClient().currentUser) await signInAnonymously(authClient());
   return runQuery(new NewsController().model.ref);
 }
 
