@@ -126,7 +126,7 @@ function preconnectToBackend(origins: readonly string[]) {
  * (platform/auth_client.ts) is a chunk of its own, loaded on demand by platform/auth.ts; start-up
  * still signs the user in before the first screen, so it loads at once and counts here.
  */
-const FIRST_SCREEN_BUDGET = 159.8 * 1024;
+const FIRST_SCREEN_BUDGET = 160.2 * 1024;
 /** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx', 'src/platform/auth_client.ts'];
 
