@@ -111,11 +111,17 @@ function focusWithin(layer: HTMLElement, wasCovered: boolean, lastFocused: HTMLE
   // element takes over when it appears, unless the user has moved on meanwhile.
   layer.focus({ preventScroll: true });
   // Only what was added is searched: a long feed drawing cards as it scrolls would be searched whole on every drawing.
+  // Once the user has moved on, nothing is left to wait for: a screen that marks no element (home) is not
+  // watched for the rest of its life.
   const observer = new MutationObserver((records) => {
+    if (document.activeElement !== layer) {
+      observer.disconnect();
+      return;
+    }
     const appeared = markedIn(records);
     if (!appeared) return;
     observer.disconnect();
-    if (document.activeElement === layer) appeared.focus({ preventScroll: true });
+    appeared.focus({ preventScroll: true });
   });
   observer.observe(layer, { childList: true, subtree: true });
   return () => observer.disconnect();
