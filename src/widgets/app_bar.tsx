@@ -46,11 +46,12 @@ function VoteControls({ content }: { readonly content: ContentResolver | undefin
   const vote = (action: (resolver: ContentResolver) => Promise<void>) => {
     if (content) action(content).catch(debugLog);
   };
+  const pending = content?.isSavedStatePending ?? false;
   return (
     <>
-      <ToggleButton label="Down-vote" icon={arrowDown} size={26} pressed={content?.isDisliked ?? false} color={content?.isDisliked ? PURPLE : WHITE} onPress={() => vote((c) => c.toggleDownvote())} />
+      <ToggleButton label="Down-vote" icon={arrowDown} size={26} pressed={content?.isDisliked ?? false} color={content?.isDisliked ? PURPLE : WHITE} disabled={pending} onPress={() => vote((c) => c.toggleDownvote())} />
       <span className="qv-app-bar__points">{content?.getPoints ?? '0'}</span>
-      <ToggleButton label="Up-vote" icon={arrowUp} size={26} pressed={content?.isLiked ?? false} color={content?.isLiked ? PURPLE : WHITE} onPress={() => vote((c) => c.toggleUpvote())} />
+      <ToggleButton label="Up-vote" icon={arrowUp} size={26} pressed={content?.isLiked ?? false} color={content?.isLiked ? PURPLE : WHITE} disabled={pending} onPress={() => vote((c) => c.toggleUpvote())} />
     </>
   );
 }
@@ -75,6 +76,8 @@ function Actions({ users, props }: { readonly users: UsersController; readonly p
           size={30}
           pressed={isSaved}
           color={isSaved ? PURPLE : undefined}
+          // Until the user's saved list has loaded, as on the card.
+          disabled={content?.isSavedStatePending ?? false}
           onPress={handleSavedPress}
         />
         {showLikes && <VoteControls content={content} />}

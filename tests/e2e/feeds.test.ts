@@ -163,16 +163,25 @@ describe('the news feed', () => {
     const userReads = [countReads(page, isQueryOf('profiles')), countReads(page, isQueryOf('saved'))];
     await page.reload();
     await expect.poll(() => entries(page).count()).toBe(20);
-    const controlState = () => Promise.all(['Up-vote', 'Down-vote', 'Save'].map((name) => cards(page).first().getByRole('button', { name })
+    const stateOf = (where: Locator) => () => Promise.all(['Up-vote', 'Down-vote', 'Save'].map((name) => where.getByRole('button', { name })
       .evaluate((button) => `${button.getAttribute('aria-pressed')} ${button.getAttribute('aria-disabled') ?? 'usable'}`)));
+    const controlState = stateOf(cards(page).first());
     expect(await controlState()).toEqual(['false true', 'false true', 'false true']);
     await saveScreenshot(page, 'feeds_restart_waiting_for_saved');
     // A press on a waiting control does nothing (and opens no detail); forced, as Playwright waits for a usable control.
     await saveFirst().click({ force: true });
     expect(await controlState()).toEqual(['false true', 'false true', 'false true']);
     expect(page.url()).toBe(appUrl('/'));
+    // The story's detail, opened meanwhile, waits in the same way.
+    await cards(page).first().locator('.full-card__title').click();
+    const detailBar = onScreen(page).locator('.qv-app-bar__item-actions');
+    await detailBar.waitFor();
+    const detailState = stateOf(detailBar);
+    expect(await detailState()).toEqual(['false true', 'false true', 'false true']);
     release();
     // The records drawn before the saved list arrived take its state: the story saved before shows as saved.
+    await expect.poll(detailState).toEqual(['false usable', 'false usable', 'true usable']);
+    await onScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(controlState).toEqual(['false usable', 'false usable', 'true usable']);
     await saveScreenshot(page, 'feeds_restart_saved');
     const tabs = onScreen(page).getByRole('tab');
