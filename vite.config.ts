@@ -123,12 +123,13 @@ function preconnectToBackend(origins: readonly string[]) {
 
 /**
  * Most JavaScript (gzip) a phone may load before the first screen draws. Firebase Auth's client
- * (platform/auth_client.ts) is a chunk of its own, loaded on demand by platform/auth.ts; start-up
- * still signs the user in before the first screen, so it loads at once and counts here.
+ * (platform/auth_client.ts) is a chunk of its own, loaded on demand by platform/auth.ts, and does
+ * not count: the first screen reads only public documents, and start-up signs the user in after it
+ * is shown (only a device that remembers an e-mail account signs in first, a start that may wait).
  */
-const FIRST_SCREEN_BUDGET = 160.2 * 1024;
-/** The entry starts the user's sign-in and loads these at once, to draw the first screen. */
-const LOADED_AT_START = ['src/app_shell.tsx', 'src/platform/auth_client.ts'];
+const FIRST_SCREEN_BUDGET = 140.6 * 1024;
+/** The entry loads these at once, to draw the first screen. */
+const LOADED_AT_START = ['src/app_shell.tsx'];
 
 // Nearly every function of the entry and the shell runs while the first
 // screen comes up (Firebase's start, React's first drawings). V8 compiles a

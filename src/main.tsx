@@ -1,11 +1,12 @@
 // Entry point. Start-up (the outside services, then the user) begins at once,
-// while the shell's code (React and the screens) still loads: restoring or
-// signing in the user waits mostly on the device's storage and the network,
-// so the two overlap, and the first feed page (public) is read meanwhile. Once
-// a user exists, the user's documents and saved list are read while the shell draws.
+// while the shell's code (React and the screens) still loads, and the first
+// feed page (public) is read meanwhile. A device that remembers an e-mail
+// account restores it before the first screen; on any other the first screen
+// is drawn first and the user (Auth's code with it) is restored or signed in
+// after it. Once a user exists, the user's documents and saved list are read.
 // The theme and the global styles come with this module, so the empty page is
 // already dark; Ionic's own stylesheet and palette come with its first
-// component (the overlay layer), as no screen draws one. Nothing is shown while start-up runs; a failed start-up shows
+// component (the overlay layer), as no screen draws one. Nothing is shown while the services start; a failed start-up shows
 // its failure and can be run again.
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,9 +19,10 @@ import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
 import { Ostrel } from './ostrel_library/ostrel';
-import { currentUser, onAuthStateChange } from './platform/auth';
+import { currentUser, onAuthStateChange, rememberedAccount } from './platform/auth';
 import { debugLog } from './platform/debug_log';
 import { firstScreenShown, withinStartupBudget } from './utils/first_screen';
+import { putOffSignIn } from './utils/session_state';
 import { readFirstScreenEarly } from './widgets/early_page';
 import { errorText } from './utils/error_text';
 
@@ -92,16 +94,28 @@ shell.catch(() => {});
 async function main(): Promise<void> {
   const font = bundledFontReady();
   let failure: { error: unknown } | undefined;
+  let signIn: Promise<unknown> | undefined;
   try {
-    const started = withinStartupBudget(Ostrel.init(), 'Start-up did not finish');
-    // The news are public: their first page is read while the user is restored or signed in (Ostrel.init has
-    // started Firebase in its first step).
+    const started = withinStartupBudget(Ostrel.startServices(), 'Start-up did not finish');
+    // The news are public: their first page is read while the services start (Ostrel's first step has
+    // started Firebase).
     const news = new NewsController();
     readFirstScreenEarly(news);
-    const { newAccount } = await started;
-    const user = currentUser();
-    followAccountOnDevice(user?.uid);
-    if (user) readFirstScreenEarly(news, { uid: user.uid, newAccount });
+    await started;
+    if ((await rememberedAccount()) !== undefined) {
+      // An e-mail account's screens depend on its data (its onboarding may be due): it is signed in first.
+      const { newAccount } = await withinStartupBudget(Ostrel.signIn(), 'Start-up did not finish');
+      const user = currentUser();
+      followAccountOnDevice(user?.uid);
+      if (user) readFirstScreenEarly(news, { uid: user.uid, newAccount });
+    } else {
+      // Anybody else sees the first screen first: the sign-in and Auth's code wait until it is shown,
+      // unless something needs the user sooner. The user's first load is then the session's own
+      // (UsersController, on the sign-in's auth-state event): by then the first screen no longer waits for it.
+      const putOff = putOffSignIn(() => withinStartupBudget(Ostrel.signIn(), 'Start-up did not finish'));
+      void firstScreenShown().then(putOff.begin);
+      signIn = putOff.result.then(() => followAccountOnDevice(currentUser()?.uid));
+    }
     await font;
   } catch (error) {
     debugLog(error);
@@ -109,14 +123,20 @@ async function main(): Promise<void> {
   }
   const drawn = await shell.catch((error: unknown) => showShellUnloaded(error));
   if (!drawn) return;
+  const showFailure = (error: unknown) => drawn.showStartupFailure(error, () => {
+    drawn.showNothing();
+    void main();
+  });
   if (failure) {
-    drawn.showStartupFailure(failure.error, () => {
-      drawn.showNothing();
-      void main();
-    });
+    showFailure(failure.error);
     return;
   }
   drawn.showApp();
+  // A sign-in that fails after the first screen is a failed start-up all the same.
+  signIn?.catch((error: unknown) => {
+    debugLog(error);
+    showFailure(error);
+  });
 }
 
 applyAppTheme();

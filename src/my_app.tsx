@@ -17,6 +17,7 @@ import { firstScreenShown, markFirstScreenShown, whenIdle } from './utils/first_
 import { appNavigator } from './utils/navigation';
 import { overlays } from './utils/overlays';
 import { observeScreenViews } from './utils/screen_views';
+import { signInDue } from './utils/session_state';
 import { lazyView } from './widgets/lazy_view';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
 import { pushWithSharedPicture } from './widgets/shared_element';
@@ -70,7 +71,8 @@ export function installShell(): void {
   ContentResolver.openRoute = (route, args) =>
     screenReady(route).catch(debugLog).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
   observeScreenViews(appNavigator, analyticsClient());
-  const first = currentUser() ? RouteNames.root : RouteNames.login;
+  // A sign-in still due (start-up puts it off) is a user on its way, not the lack of one.
+  const first = currentUser() || signInDue() ? RouteNames.root : RouteNames.login;
   void appNavigator.replaceAll(first);
   // A page loaded at a screen's own address shows that screen, over home once home is drawn (its controllers
   // belong to home); the route runs its own checks (the login screen sends a signed-in account home, the profile

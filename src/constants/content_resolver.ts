@@ -31,7 +31,7 @@ import { Announcer } from '../utils/announcer';
 import { appNavigator, type RouteArgs } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
 import { timeAgo, timeUntil } from '../utils/relative_time';
-import { hasUser } from '../utils/session_state';
+import { hasUser, userNeeded } from '../utils/session_state';
 import { confirmWidget } from '../widgets/confirm_widget';
 
 export type ContentRecord =
@@ -277,25 +277,29 @@ export class ContentResolver {
     return { src, fit: 'cover', anchor: 'center', tag: this.tag ?? this.getTag(), width: 60 };
   }
 
-  /** True when a user (an anonymous one counts) is signed in; otherwise offers the login and answers false at once. */
-  get userExists(): boolean {
+  /**
+   * True when a user (an anonymous one counts) is signed in, once start-up's sign-in has ended (begun now if still
+   * put off); otherwise offers the login and answers false.
+   */
+  async userExists(): Promise<boolean> {
+    await userNeeded();
     if (hasUser()) return true;
     void confirmWidget(() => void appNavigator.push(RouteNames.login));
     return false;
   }
 
   async toggleUpvote(): Promise<void> {
-    if (!this.userExists) return;
+    if (!(await this.userExists())) return;
     await this.votable()?.toggleUpvote();
   }
 
   async toggleDownvote(): Promise<void> {
-    if (!this.userExists) return;
+    if (!(await this.userExists())) return;
     await this.votable()?.toggleDownvote();
   }
 
   async toggleSaved(): Promise<boolean | undefined> {
-    if (!this.userExists) return undefined;
+    if (!(await this.userExists())) return undefined;
     const item = this.item as Partial<Savable> | undefined;
     if (typeof item?.toggleSaved !== 'function') return undefined;
     const saved = (await item.toggleSaved.call(item)) ?? undefined;

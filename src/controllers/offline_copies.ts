@@ -14,6 +14,7 @@ import {
   dropItem, hasOfflineStore, keepItem, keepSavedList, keptItem, keptItemKeys, keptSavedList,
 } from '../platform/offline_store';
 import { keepPicture } from '../platform/picture_cache';
+import { signInEnded, userNeeded } from '../utils/session_state';
 
 /** Fields kept as they are (text, numbers, flags); the records read the rest as absent. */
 const PLAIN_FIELDS = [
@@ -47,9 +48,10 @@ function pictures(fields: DocumentMap): string[] {
 const signedInUid = () => currentUser()?.uid;
 
 /** Keeps, for the signed-in user, a copy of an item of `collection`, from its document or its record, and loads its pictures. */
-export function keepCopy(collection: string, source: object): Promise<void> {
+export async function keepCopy(collection: string, source: object): Promise<void> {
+  await signInEnded();
   const uid = signedInUid();
-  return uid ? keepCopyFor(uid, collection, source) : Promise.resolve();
+  if (uid) await keepCopyFor(uid, collection, source);
 }
 
 // Nothing is kept, pictures neither, for a user who is no longer signed in.
@@ -66,9 +68,11 @@ function keepPictures(fields: DocumentMap): void {
 }
 
 /** The fields of `collection/id` kept for the signed-in user, ready for the record reader; none when nothing was kept. */
-export function keptCopy(collection: string, id: string): Promise<DocumentMap | undefined> {
+export async function keptCopy(collection: string, id: string): Promise<DocumentMap | undefined> {
+  // The copies are the signed-in user's: a start that has put its sign-in off signs in first.
+  await userNeeded();
   const uid = signedInUid();
-  if (!uid) return Promise.resolve(undefined);
+  if (!uid) return undefined;
   return keptItem(uid, collection, id).catch((error: unknown) => {
     debugLog(error);
     return undefined;

@@ -6,7 +6,7 @@ import { RouteNames } from '../constants/route_names';
 import { UserDocuments, type AccountSource } from '../models/user_documents';
 import { UserModel } from '../models/user_model';
 import {
-  alignVerifiedClaim, authErrorCode, createEmailAccount, currentUser, linkEmailAccount, loadAuth, onAuthStateChange, sendPasswordReset,
+  alignVerifiedClaim, authErrorCode, createEmailAccount, authLoaded, currentUser, linkEmailAccount, onAuthStateChange, sendPasswordReset,
   signInAnonymous, signInWithEmail, signOutUser, type AuthCredential, type AuthUser,
 } from '../platform/auth';
 import { adminEmailDomain } from '../platform/config';
@@ -18,7 +18,7 @@ import { connection } from '../utils/connection';
 import { followSignedInAccount } from '../utils/refused_session';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
-import { sessionState } from '../utils/session_state';
+import { sessionState, signInDue } from '../utils/session_state';
 import { SavedController } from './saved_controller';
 
 /**
@@ -90,10 +90,11 @@ export class UsersController extends Controller {
 
   /**
    * The feeds show before the first load has finished: an anonymous user has no onboarding that could open
-   * over them (their vote and save controls wait for the saved list). An e-mail account waits for its load.
+   * over them (their vote and save controls wait for the saved list), nor has a device whose sign-in start-up put
+   * off, as it remembers no e-mail account. An e-mail account waits for its load.
    */
   get feedsShowWhileLoading(): boolean {
-    return this.loadFailure === undefined && currentUser()?.isAnonymous === true;
+    return this.loadFailure === undefined && (signInDue() || currentUser()?.isAnonymous === true);
   }
   /** The signed-in user has an e-mail account whose profile has no user name yet: onboarding is due. */
   needsUsername = false;
@@ -127,7 +128,7 @@ export class UsersController extends Controller {
   }
 
   init(): void {
-    UsersController.auth = loadAuth();
+    UsersController.auth = authLoaded();
     followSignedInAccount();
     this.unsubscribe?.();
     this.unsubscribe = onAuthStateChange((user) => {

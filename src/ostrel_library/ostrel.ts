@@ -1,6 +1,7 @@
 // Start-up of the outside services, one awaited step after the other. No step
 // recovers from a failure: the first failure ends `init` with it. It tells
 // whether it signed a new anonymous user in: such a user has nothing stored yet.
+// The sign-in, its last step, can also run on its own (`startServices`, then `signIn`).
 import { initializeFirebase } from '../platform/firebase_app';
 import { KeyValueStore } from '../platform/local_storage';
 import { initializeMobileAds } from '../platform/mobile_ads';
@@ -29,11 +30,21 @@ const defaultOstrelServices: OstrelServices = {
 
 export const Ostrel = {
   async init(services: OstrelServices = defaultOstrelServices): Promise<{ newAccount: boolean }> {
+    await Ostrel.startServices(services);
+    return Ostrel.signIn();
+  },
+
+  /** Every step before the sign-in. */
+  async startServices(services: OstrelServices = defaultOstrelServices): Promise<void> {
     await services.initializeFirebase();
     Ostrelfire.init();
     await services.initializeLocalStore();
     await OstrelAnalytics.init(services.requestTrackingConsent);
     if (services.isAndroid() || OstrelAnalytics.isEnabled) await services.initializeMobileAds();
+  },
+
+  /** Makes sure a user exists: the remembered one, else a new anonymous one. */
+  async signIn(): Promise<{ newAccount: boolean }> {
     const signedUp = await new OstrelUserController().loginAnonAccount();
     return { newAccount: signedUp !== undefined };
   },

@@ -1,7 +1,8 @@
 // Firebase Authentication for the rest of the app. The SDK is loaded on demand
 // (platform/auth_client.ts), not with the first screen, which reads only public
 // documents: until it has loaded nobody reads as signed in, listeners given
-// before then are subscribed once it has, and every call waits for it.
+// before then are subscribed once something has loaded it, and every call
+// loads it and waits for it.
 import type { Auth, User, UserCredential } from 'firebase/auth';
 import { KeyValueStore } from './local_storage';
 
@@ -12,6 +13,8 @@ type AuthSdk = typeof import('./auth_client');
 
 let sdk: AuthSdk | undefined;
 let loading: Promise<AuthSdk> | undefined;
+let loaded: (module: AuthSdk) => void = () => {};
+const whenLoaded = new Promise<AuthSdk>((resolve) => { loaded = resolve; });
 
 /** Loads the SDK and starts its client (restoring a remembered user), once; later calls return the same load. */
 export function loadAuth(): Promise<AuthSdk> {
@@ -19,12 +22,18 @@ export function loadAuth(): Promise<AuthSdk> {
     loading = import('./auth_client').then((module) => {
       module.authClient();
       sdk = module;
+      loaded(module);
       return module;
     });
     // A failed load (the connection dropped) is tried again by the next caller.
     loading.catch(() => { loading = undefined; });
   }
   return loading;
+}
+
+/** Resolves once the SDK has loaded, whoever loaded it; waiting for it loads nothing. */
+export function authLoaded(): Promise<unknown> {
+  return whenLoaded;
 }
 
 /** The SDK with its client, once loaded. */
@@ -38,12 +47,15 @@ export function currentUser(): AuthUser | null {
   return sdk?.authClient().currentUser ?? null;
 }
 
-/** Subscribes through `subscribe` at once when the SDK is there, else once it has loaded; the returned call ends it either way. */
+/**
+ * Subscribes through `subscribe` at once when the SDK is there, else once something has loaded it (a listener
+ * loads nothing); the returned call ends it either way.
+ */
 function follow(subscribe: (sdk: AuthSdk, auth: Auth) => () => void): () => void {
   if (sdk) return subscribe(sdk, sdk.authClient());
   let stop: (() => void) | undefined;
   let stopped = false;
-  loadAuth().then((module) => { if (!stopped) stop = subscribe(module, module.authClient()); }, () => {});
+  void whenLoaded.then((module) => { if (!stopped) stop = subscribe(module, module.authClient()); });
   return () => {
     stopped = true;
     stop?.();

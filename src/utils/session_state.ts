@@ -16,6 +16,43 @@ export const sessionState: {
   isUnverifiedAdmin: false,
 };
 
+/** Start-up's sign-in while it has not ended: put off until `begin` (or until something needs the user), and its end. */
+let putOff: { begin: () => void; ended: Promise<void> } | undefined;
+
+/**
+ * Holds start-up's sign-in (`run`) back until `begin` is called or something needs the user first (`userNeeded`).
+ * Until it has ended nobody reads as signed in, yet the device is not without a user: it is on its way.
+ */
+export function putOffSignIn<T>(run: () => Promise<T>): { begin: () => void; result: Promise<T> } {
+  let begin = () => {};
+  const result = new Promise<void>((resolve) => { begin = resolve; }).then(run);
+  const entry = { begin, ended: result.then(() => {}, () => {}) };
+  putOff = entry;
+  void entry.ended.then(() => { if (putOff === entry) putOff = undefined; });
+  return { begin, result };
+}
+
+/** Start-up's sign-in has not ended yet (it may not have begun). */
+export function signInDue(): boolean {
+  return putOff !== undefined;
+}
+
+/** Resolves once start-up's sign-in has ended (at once when none is due); never fails. */
+export function signInEnded(): Promise<void> {
+  return putOff?.ended ?? Promise.resolve();
+}
+
+/** As `signInEnded`, beginning the sign-in now if it is still put off: something needs to know the user. */
+export function userNeeded(): Promise<void> {
+  putOff?.begin();
+  return signInEnded();
+}
+
+/** The id of whoever is signed in (an anonymous user counts), else undefined. */
+export function signedInUid(): string | undefined {
+  return currentUser()?.uid;
+}
+
 /** True when somebody is signed in; an anonymous user counts. */
 export function hasUser(): boolean {
   return currentUser() !== null;

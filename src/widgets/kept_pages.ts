@@ -7,7 +7,10 @@ import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap } from '../platform/document_store';
 import type { KeptFeedPage } from '../platform/offline_store';
 import { whenIdle } from '../utils/first_screen';
-import { sessionState } from '../utils/session_state';
+import { sessionState, signedInUid, signInEnded, userNeeded } from '../utils/session_state';
+
+// The session's own user, or the one Auth has just signed in (its event not yet handled).
+const signedInUserId = () => sessionState.userId ?? signedInUid();
 
 /** At most this many stories of a feed are kept. */
 export const KEPT_PER_FEED = 100;
@@ -36,10 +39,11 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
     keep(query, documents) {
       const key = keyOf(query);
       // A page already waiting is replaced by this one.
-      if (!toKeep.has(key)) ready().then(() => {
+      // The pages are the signed-in user's: a sign-in still under way is waited for.
+      if (!toKeep.has(key)) ready().then(signInEnded).then(() => {
         const latest = toKeep.get(key);
         toKeep.delete(key);
-        const uid = sessionState.userId;
+        const uid = signedInUserId();
         if (!uid || !latest) return;
         const page = { documents: latest.slice(0, KEPT_PER_FEED), at: Date.now() };
         return store().then((pages) => pages.keepFeedPage(uid, key, page));
@@ -47,7 +51,9 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
       toKeep.set(key, documents);
     },
     async kept(query) {
-      const uid = sessionState.userId;
+      // A start that has put its sign-in off signs in now: what is kept is the user's own.
+      await userNeeded();
+      const uid = signedInUserId();
       if (!uid) return undefined;
       return store().then((pages) => pages.keptFeedPage(uid, keyOf(query))).catch((error: unknown) => {
         debugLog(error);

@@ -42,6 +42,7 @@ describe('the served app', () => {
   it('on a first start, asks for the first news page before the new user\'s sign-in has been answered', async () => {
     const { page } = await browser.open('/');
     await onScreen(page).locator('.full-card').first().waitFor();
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('accounts:signUp')));
     const { newsRead, signUp } = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       return {
@@ -52,5 +53,30 @@ describe('the served app', () => {
     expect(newsRead).toBeDefined();
     expect(signUp).toBeDefined();
     expect(newsRead!).toBeLessThan(signUp!);
+  });
+
+  // Auth's code is no part of the first screen: an anonymous device signs in once the first card is drawn.
+  it('draws the first card before Auth\'s code is asked for, on a first start and on a restart, and signs in after it', async () => {
+    const { page } = await browser.open('/', {
+      beforeLoad: (context) => context.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector('.full-card')) return;
+          (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      }),
+    });
+    for (const start of ['first start', 'restart']) {
+      if (start === 'restart') await page.reload();
+      await page.waitForFunction(() => window.quorviaDebug?.user()?.isAnonymous === true);
+      const order = await page.evaluate(() => ({
+        firstCardAt: (window as unknown as { firstCardAt?: number }).firstCardAt,
+        authAskedAt: performance.getEntriesByType('resource')
+          .filter((entry) => /\/assets\/auth_client-[\w-]+\.js$/.test(new URL(entry.name).pathname)).map((entry) => entry.startTime),
+      }));
+      expect(order.firstCardAt, start).toBeDefined();
+      expect(order.authAskedAt, start).toHaveLength(1);
+      expect(order.authAskedAt[0], start).toBeGreaterThan(order.firstCardAt!);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  appBackend, appUrl, clearAppBackend, failedRequest, isBackendUrl, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, appUrl, clearAppBackend, failedRequest, isBackendUrl, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 import { flatPicture, newsStories } from '@test-support/fixtures';
 
@@ -666,6 +666,7 @@ describe('the news feed', () => {
     await seedNews(1);
     const { page, errors } = await browser.open('/');
     await expect.poll(() => entries(page).count()).toBe(1);
+    await userLoaded(page);
     // User documents give the anonymous user a user record, and with it the bar's vote controls.
     const uid = (await page.evaluate(() => window.quorviaDebug!.user()))!.uid;
     await writeAppDocuments([

@@ -5,8 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, failedRequest, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser,
-  writeAppDocuments,
+  appBackend, clearAppBackend, failedRequest, onScreen, PASSWORD, saveScreenshot, seedAppBackend, seededAccount, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 
 const picture = (hue: number) => `data:image/svg+xml,${encodeURIComponent(
@@ -129,6 +128,7 @@ const route = (page: Page) => onScreen(page).getAttribute('data-route');
 
 async function homeWithCards(page: Page): Promise<void> {
   await onScreen(page).locator('.full-card').first().waitFor();
+  await userLoaded(page);
 }
 
 async function pointsOf(item: Locator): Promise<number> {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  clearAppBackend, cutOffServers, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  clearAppBackend, cutOffServers, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 import { searchWords } from '../../src/utils/search_words';
 
@@ -71,6 +71,7 @@ describe('search', () => {
     const { page, context, errors, expectConsoleError } = await browser.open('/');
     expectConsoleError(...OFFLINE_ERRORS);
     await onScreen(page).locator('.full-card').first().waitFor();
+    await userLoaded(page);
     const reconnect = await cutOffServers(context);
     await onScreen(page).getByRole('button', { name: 'Search' }).click();
     await field(page).fill('kingdom');

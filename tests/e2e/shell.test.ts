@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, failedRequest, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, failedRequest, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 
 const SCREEN_BACKGROUND = 'rgb(33, 51, 51)';
@@ -23,6 +23,7 @@ describe('the app shell', () => {
     await page.reload();
     await debugHandle(page);
     expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: light)').matches)).toBe(true);
+    await userLoaded(page);
     expect(await signedInUser(page)).toMatchObject({ isAnonymous: true });
     expect(await routeNames(page)).toEqual(['/']);
     expect(await page.title()).toBe('Quorvia');
@@ -143,6 +144,7 @@ describe('the app shell', () => {
     await debugHandle(page);
     const upVote = onScreen(page).getByRole('button', { name: 'Up-vote' }).first();
     await upVote.waitFor();
+    await userLoaded(page);
     await page.evaluate(() => window.quorviaDebug!.signOut());
     await expect.poll(() => signedInUser(page)).toBeNull();
     await upVote.click();
@@ -268,6 +270,7 @@ describe('the app shell', () => {
       // Reads that never answer, and no saved list kept to start from: the user's load gives up after its deadline.
       // The saved list is kept once the first screen is shown, so the reads are held only after that.
       await onScreen(page).locator('.full-card').first().waitFor();
+      await userLoaded(page);
       await context.route(`http://${appBackend().firestoreHost}/**`, () => {});
       await forgetKeptSavedLists(page);
       await page.reload();
@@ -314,6 +317,7 @@ describe('the app shell', () => {
   it('a returning user whose backend answers nothing sees, after 10 s, plain words and "Try again", which then opens home', async () => {
     const { page } = await browser.open('/');
     await onScreen(page).getByRole('tab', { name: 'News' }).waitFor();
+    await userLoaded(page);
     const { firestoreHost } = appBackend();
     // Every document read is held without an answer, as on a network that drops what it is sent, until released.
     let release = () => {};

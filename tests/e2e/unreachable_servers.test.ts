@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, writeAppDocuments,
+  appBackend, clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
@@ -88,6 +88,7 @@ describe('servers that do not answer while the device says it is online', () => 
   it('holding every request without an answer let a card open what it holds within about 3 s, and a vote say why it waits', async () => {
     const { page } = await browser.open('/');
     await card(page, OTHER.name).waitFor();
+    await userLoaded(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => { release = resolve; });
     await page.route(`http://${appBackend().firestoreHost}/**`, async (route) => {
@@ -142,6 +143,7 @@ describe('servers that do not answer while the device says it is online', () => 
     const { page, context, expectConsoleError } = await browser.open('/');
     expectConsoleError(...OFFLINE_ERRORS);
     await card(page, SAVED.name).waitFor();
+    await userLoaded(page);
     const letThrough = await cutOffServers(context);
     await tab(page, 'Videos').click();
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });

@@ -81,7 +81,7 @@ describe('votes', () => {
     await expect.poll(() => pointsOf(there)).toBe(51);
     await page.reload();
     await expect.poll(() => pointsOf(card(page, name))).toBe(51);
-    expect(await pressed(card(page, name), 'Up-vote')).toBe('true');
+    await expect.poll(() => pressed(card(page, name), 'Up-vote')).toBe('true');
     expect([...errors, ...other.errors]).toEqual([]);
   });
 

@@ -112,6 +112,15 @@ export async function cutOffServers(context: BrowserContext): Promise<() => Prom
 }
 
 /**
+ * Waits until start-up's user is signed in and its saved list has settled the vote and save controls on screen:
+ * an anonymous device draws its first cards before either.
+ */
+export async function userLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.quorviaDebug?.user() != null
+    && document.querySelector('.route-layer.is-top .toggle-button[aria-disabled="true"]') === null);
+}
+
+/**
  * Empties the saved lists the device keeps, once the app has kept one: a
  * returning user's load then needs the servers.
  */
