@@ -17,7 +17,7 @@ import { firstScreenShown, markFirstScreenShown, whenIdle } from './utils/first_
 import { appNavigator } from './utils/navigation';
 import { overlays } from './utils/overlays';
 import { observeScreenViews } from './utils/screen_views';
-import { signInDue } from './utils/session_state';
+import { signInDue, userNeeded } from './utils/session_state';
 import { lazyView } from './widgets/lazy_view';
 import { BuiltRoutes, RouteStack } from './widgets/route_stack';
 import { pushWithSharedPicture } from './widgets/shared_element';
@@ -88,7 +88,9 @@ export function installShell(): void {
   // rest of the build, by the service worker's install.
   void firstScreenShown().then(() => whenIdle()).then(() => loadLaterScreens()).catch(debugLog);
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
-  if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut: signOutUser, navigator: appNavigator, overlays };
+  // Its sign-out ends start-up's sign-in first: one still due would otherwise sign a new user in after it.
+  const signOut = () => userNeeded().then(signOutUser);
+  if (usesLocalBackend) window.quorviaDebug = { user: safeUserFacts, signOut, navigator: appNavigator, overlays };
 }
 
 const overlayLayer = lazyView(() => import('./widgets/overlay_layer').then((module) => module.OverlayLayer), () => null);

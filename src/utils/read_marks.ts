@@ -5,7 +5,7 @@
 // kept data when it leaves the device (utils/device_data).
 import { otherAccounts, pageStorage as storage } from './account_keys';
 import { Announcer } from './announcer';
-import { sessionState } from './session_state';
+import { sessionState, signedInUid, signInDue, signInEnded } from './session_state';
 
 const KEY_PREFIX = 'quorvia.readMarks.';
 /** Marks kept per account; the oldest go first. */
@@ -24,7 +24,12 @@ class ReadMarks {
 
   /** Marks the item at `address` as opened by the signed-in user. */
   mark(address: string): void {
-    const uid = sessionState.userId;
+    // An item opened before start-up's sign-in has ended is marked for the user it signs in.
+    if (signInDue()) {
+      void signInEnded().then(() => this.mark(address));
+      return;
+    }
+    const uid = sessionState.userId ?? signedInUid() ?? null;
     const marks = this.marksOf(uid);
     if (!uid || !marks) return;
     // Marked again, it counts as the newest.
