@@ -18,6 +18,7 @@ import './constants/app_themes.css';
 import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_themes';
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
+import { UsersController } from './controllers/users_controller';
 import { Ostrel } from './ostrel_library/ostrel';
 import { currentUser, onAuthStateChange, rememberedAccount } from './platform/auth';
 import { debugLog } from './platform/debug_log';
@@ -110,9 +111,15 @@ async function main(): Promise<void> {
       if (user) readFirstScreenEarly(news, { uid: user.uid, newAccount });
     } else {
       // Anybody else sees the first screen first: the sign-in and Auth's code wait until it is shown,
-      // unless something needs the user sooner. The user's first load is then the session's own
-      // (UsersController, on the sign-in's auth-state event): by then the first screen no longer waits for it.
-      const putOff = putOffSignIn(() => withinStartupBudget(Ostrel.signIn(), 'Start-up did not finish'));
+      // unless something needs the user sooner. The user's first load is read early on the user's first
+      // auth-state event, which reaches this listener before the session's (a new account's reads none).
+      let signingUp = false;
+      const stopWaiting = onAuthStateChange((user) => {
+        if (!user) return;
+        stopWaiting();
+        UsersController.readFirstLoadEarly(user.uid, signingUp);
+      });
+      const putOff = putOffSignIn(() => withinStartupBudget(Ostrel.signIn(() => { signingUp = true; }), 'Start-up did not finish'));
       void firstScreenShown().then(putOff.begin);
       signIn = putOff.result.then(() => followAccountOnDevice(currentUser()?.uid));
     }

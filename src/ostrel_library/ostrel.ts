@@ -43,9 +43,9 @@ export const Ostrel = {
     if (services.isAndroid() || OstrelAnalytics.isEnabled) await services.initializeMobileAds();
   },
 
-  /** Makes sure a user exists: the remembered one, else a new anonymous one. */
-  async signIn(): Promise<{ newAccount: boolean }> {
-    const signedUp = await new OstrelUserController().loginAnonAccount();
+  /** Makes sure a user exists: the remembered one, else a new anonymous one (`signingUp` is called before its sign-up). */
+  async signIn(signingUp?: () => void): Promise<{ newAccount: boolean }> {
+    const signedUp = await new OstrelUserController().loginAnonAccount(signingUp);
     return { newAccount: signedUp !== undefined };
   },
 };

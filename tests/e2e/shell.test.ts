@@ -55,6 +55,7 @@ describe('the app shell', () => {
   it('keeps the same user on a reload; "/profile" and "/login" reload to themselves over home, another address to home', async () => {
     const { page } = await browser.open('/');
     await debugHandle(page);
+    await userLoaded(page);
     const first = await signedInUser(page);
     for (const [path, stack, shown] of [
       ['/profile', ['/', '/profile'], '/profile'],
@@ -63,7 +64,7 @@ describe('the app shell', () => {
     ] as const) {
       await page.goto(new URL(path, page.url()).href);
       await debugHandle(page);
-      expect(await signedInUser(page)).toEqual(first);
+      await expect.poll(() => signedInUser(page)).toEqual(first);
       await expect.poll(() => routeNames(page)).toEqual(stack);
       expect(new URL(page.url()).pathname).toBe(shown);
     }

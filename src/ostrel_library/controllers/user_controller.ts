@@ -20,12 +20,16 @@ export class OstrelUserController extends Controller {
     this.unsubscribe?.();
   }
 
-  /** Signs in anonymously when nobody is signed in; the credential of that sign-in, else undefined. */
-  async loginAnonAccount(): Promise<AuthCredential | undefined> {
+  /**
+   * Signs in anonymously when nobody is signed in; the credential of that sign-in, else undefined.
+   * `signingUp` is called just before that sign-in is asked for.
+   */
+  async loginAnonAccount(signingUp: () => void = () => {}): Promise<AuthCredential | undefined> {
     // A user remembered from an earlier start is restored asynchronously; until
     // then the current user reads as none and would be replaced.
     await authReady();
     if (hasUser()) return undefined;
+    signingUp();
     return signInAnonymous();
   }
 
