@@ -156,6 +156,8 @@ describe('the service worker and the sign-in client', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await page.reload();
     await onScreen(page).locator('.full-card').first().waitFor();
+    // A picture's entry is there once its answer has ended, which may come after the first card.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.startsWith('/sample/')));
     const requests = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => {
       const { name, workerMatchedSourceType, workerFinalSourceType } = entry as PerformanceResourceTiming
         & { workerMatchedSourceType: string; workerFinalSourceType: string };
