@@ -127,7 +127,7 @@ function preconnectToBackend(origins: readonly string[]) {
  * not count: the first screen reads only public documents, and start-up signs the user in after it
  * is shown (only a device that remembers an e-mail account signs in first, a start that may wait).
  */
-const FIRST_SCREEN_BUDGET = 140.6 * 1024;
+const FIRST_SCREEN_BUDGET = 140 * 1024;
 /** The entry loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx'];
 
@@ -179,6 +179,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     // The first screen's budget is checked over the manifest.
     manifest: true,
+    // Every browser the app runs in (Chromium's WebView, Safari 17 and later) preloads modules itself;
+    // where one does not, a named chunk still loads when imported, only without the head start.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !(ionicModule.test(id) && !id.endsWith('.css')) && !id.startsWith('\0ionicon'),
