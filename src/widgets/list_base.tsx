@@ -255,7 +255,9 @@ export function ListBaseWidget({ view }: { readonly view: ListView<ContentRecord
   const [scrollView, attach] = useScrollView();
   return (
     <div ref={attach} className="list-base">
-      {view.kind === 'signInPrompt' ? <SignInPrompt /> : <PagedList config={view} scrollView={scrollView} />}
+      {view.kind === 'signInPrompt' && <SignInPrompt />}
+      {view.kind === 'signInDue' && <LoadingEntry />}
+      {view.kind === 'list' && <PagedList config={view} scrollView={scrollView} />}
     </div>
   );
 }

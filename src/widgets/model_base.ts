@@ -2,7 +2,7 @@
 // under which equality conditions, and whether it needs a signed-in user.
 // It hands out plain list-view descriptions that `ListBaseWidget` draws.
 import type { CollectionQuery } from '../platform/document_store';
-import { hasUser } from '../utils/session_state';
+import { hasUser, signInDue } from '../utils/session_state';
 
 /** Documents per page. */
 const PAGE_SIZE = 20;
@@ -33,9 +33,15 @@ interface SignInPromptView {
   readonly kind: 'signInPrompt';
 }
 
-export type ListView<T> = ListViewConfig<T> | SignInPromptView;
+/** Nobody is signed in yet, but start-up's sign-in is on its way: the list waits for its user. */
+interface SignInDueView {
+  readonly kind: 'signInDue';
+}
+
+export type ListView<T> = ListViewConfig<T> | SignInPromptView | SignInDueView;
 
 export const signInPrompt: SignInPromptView = { kind: 'signInPrompt' };
+const signInWaited: SignInDueView = { kind: 'signInDue' };
 
 export class ModelBase<T> {
   readonly filter: FieldFilter | undefined;
@@ -61,17 +67,22 @@ export class ModelBase<T> {
   }
 
   getListBuilder(): ListView<T> {
-    if (this.needsSignIn()) return this.userLoggedInRequired();
+    if (this.needsSignIn()) return this.withoutUser();
     return { kind: 'list', query: this.ref, collection: this.collection, items: [], userRequired: false, type: 'normal' };
   }
 
   getListItemBuilder(items: readonly T[]): ListView<T> {
-    if (this.needsSignIn()) return this.userLoggedInRequired();
+    if (this.needsSignIn()) return this.withoutUser();
     return { kind: 'list', query: this.ref, collection: this.collection, items, userRequired: true, type: 'item' };
   }
 
   userLoggedInRequired(): SignInPromptView {
     return signInPrompt;
+  }
+
+  // Nobody signed in yet is not nobody signed in: while start-up's sign-in is on its way, the list waits.
+  private withoutUser(): SignInPromptView | SignInDueView {
+    return signInDue() ? signInWaited : this.userLoggedInRequired();
   }
 
   // An anonymous user counts as signed in; only no user at all asks for a sign-in.

@@ -260,6 +260,25 @@ describe('the news feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('"Saved", opened while start-up\'s sign-in is still on its way, waits for it rather than asking to log in', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    // Auth's code loads only once the first cards are drawn: held, the sign-in stays on its way.
+    const { page, errors } = await browser.open('/', {
+      beforeLoad: (context) => context.route(/\/assets\/auth_client-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    });
+    await onScreen(page).getByRole('tab', { name: 'Saved' }).click();
+    await expect.poll(() => shownTab(page).getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    expect(await shownTab(page).getByText('Logging In').count()).toBe(0);
+    release();
+    await expect.poll(() => shownTab(page).getByText('List is empty').isVisible()).toBe(true);
+    expect(await shownTab(page).getByText('Logging In').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('pages 45 stories as 20, 40 and 45 cards, then reads no more after the empty page', async () => {
     await seedNews(45);
     // Counted from before the page loads: the first page may be asked for before the page's load event.
