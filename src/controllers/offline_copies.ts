@@ -9,12 +9,11 @@ import { kindOfSavedType } from '../constants/content_kinds';
 import { SavedModel } from '../models/saved_model';
 import { debugLog } from '../platform/debug_log';
 import { documentPath, readDocument, type DocumentMap } from '../platform/document_store';
-import { currentUser } from '../platform/auth';
 import {
   dropItem, hasOfflineStore, keepItem, keepSavedList, keptItem, keptItemKeys, keptSavedList,
 } from '../platform/offline_store';
 import { keepPicture } from '../platform/picture_cache';
-import { signInEnded, userNeeded } from '../utils/session_state';
+import { signedInUid, signInEnded, userNeeded } from '../utils/session_state';
 
 /** Fields kept as they are (text, numbers, flags); the records read the rest as absent. */
 const PLAIN_FIELDS = [
@@ -44,8 +43,6 @@ function pictures(fields: DocumentMap): string[] {
   const media = MEDIA_FIELDS.map((name) => (fields[name] as { url?: string } | undefined)?.url);
   return [...PICTURE_FIELDS.map((name) => fields[name]), ...media].filter((value): value is string => typeof value === 'string' && value !== '');
 }
-
-const signedInUid = () => currentUser()?.uid;
 
 /** Keeps, for the signed-in user, a copy of an item of `collection`, from its document or its record, and loads its pictures. */
 export async function keepCopy(collection: string, source: object): Promise<void> {

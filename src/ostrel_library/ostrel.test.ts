@@ -28,7 +28,13 @@ function device(platform: 'android' | 'ios', answer: TrackingAnswer, calls: stri
 
 const appOpenCount = () => recordedAnalytics().filter((call) => call.kind === 'event' && call.name === 'app_open').length;
 
-describe('Ostrel.init', () => {
+// The entry's order: the services, then the sign-in.
+async function startUp(services: OstrelServices): Promise<{ newAccount: boolean }> {
+  await Ostrel.startServices(services);
+  return Ostrel.signIn();
+}
+
+describe('Ostrel start-up', () => {
   beforeEach(async () => {
     await signOutUser();
   });
@@ -42,7 +48,7 @@ describe('Ostrel.init', () => {
   ] as const)('first start on $platform answering $answer', async ({ platform, answer, appOpen, ads }) => {
     const calls: string[] = [];
     const appOpensBefore = appOpenCount();
-    expect(await Ostrel.init(device(platform, answer, calls))).toEqual({ newAccount: true });
+    expect(await startUp(device(platform, answer, calls))).toEqual({ newAccount: true });
     expect(calls).toEqual(['firebase', 'localStore', 'consent', ...(ads ? ['ads'] : [])]);
     expect(appOpenCount() - appOpensBefore).toBe(appOpen);
     expect(OstrelAnalytics.isEnabled).toBe(answer === 'authorized');
@@ -50,9 +56,9 @@ describe('Ostrel.init', () => {
   });
 
   it('signs nobody new in on a restart with a remembered user', async () => {
-    await Ostrel.init(device('android', 'notSupported', []));
+    await startUp(device('android', 'notSupported', []));
     const firstUid = currentUser()?.uid;
-    expect(await Ostrel.init(device('android', 'notSupported', []))).toEqual({ newAccount: false });
+    expect(await startUp(device('android', 'notSupported', []))).toEqual({ newAccount: false });
     expect(firstUid).toBeDefined();
     expect(currentUser()?.uid).toBe(firstUid);
   });
@@ -60,7 +66,7 @@ describe('Ostrel.init', () => {
   it('stops at the first failing step', async () => {
     const calls: string[] = [];
     const failingConsent = { ...device('ios', 'authorized', calls), requestTrackingConsent: () => Promise.reject(new Error('prompt failed')) };
-    await expect(Ostrel.init(failingConsent)).rejects.toThrow('prompt failed');
+    await expect(startUp(failingConsent)).rejects.toThrow('prompt failed');
     expect(calls).toEqual(['firebase', 'localStore']);
     expect(currentUser()).toBeNull();
   });

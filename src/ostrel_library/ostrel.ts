@@ -1,7 +1,7 @@
-// Start-up of the outside services, one awaited step after the other. No step
-// recovers from a failure: the first failure ends `init` with it. It tells
-// whether it signed a new anonymous user in: such a user has nothing stored yet.
-// The sign-in, its last step, can also run on its own (`startServices`, then `signIn`).
+// Start-up of the outside services, one awaited step after the other, then the
+// sign-in, which the entry may put off (`startServices`, then `signIn`). No step
+// recovers from a failure: the first failure ends its call with it. The sign-in
+// tells whether it signed a new anonymous user in: such a user has nothing stored yet.
 import { initializeFirebase } from '../platform/firebase_app';
 import { KeyValueStore } from '../platform/local_storage';
 import { initializeMobileAds } from '../platform/mobile_ads';
@@ -29,11 +29,6 @@ const defaultOstrelServices: OstrelServices = {
 };
 
 export const Ostrel = {
-  async init(services: OstrelServices = defaultOstrelServices): Promise<{ newAccount: boolean }> {
-    await Ostrel.startServices(services);
-    return Ostrel.signIn();
-  },
-
   /** Every step before the sign-in. */
   async startServices(services: OstrelServices = defaultOstrelServices): Promise<void> {
     await services.initializeFirebase();
