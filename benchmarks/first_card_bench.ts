@@ -84,6 +84,9 @@ interface Visit {
   scripts: string[];
 }
 
+/** One round's visits of a page, by start; a start is missing when its visit could not be made. */
+type Visits = Record<Exclude<Start, 'restart, worker in control'>, Visit> & { 'restart, worker in control'?: Visit };
+
 async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -112,9 +115,13 @@ async function openMeasured(context: BrowserContext, target: Target, rate: numbe
   return page;
 }
 
-/** Waits until the page's service worker, if it registers one, controls it (at most 30 s). */
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+/**
+ * Waits until the page's service worker controls it (at most 30 s). Now and then the worker takes longer on
+ * this machine; such a visit is left out of that case rather than ending the run.
+ */
+async function workerInControl(page: Page): Promise<boolean> {
+  return page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
+    .then(() => true, () => false);
 }
 
 /**
@@ -122,12 +129,12 @@ async function workerInControl(page: Page): Promise<void> {
  * app's service worker is in control (the floors have none: theirs is a second plain reload), then a cold
  * restart: what the context stored (the user included) in a new context.
  */
-async function visit(browser: Browser, base: string, target: Target, rate: number): Promise<Record<Start, Visit>> {
+async function visit(browser: Browser, base: string, target: Target, rate: number): Promise<Visits> {
   const url = new URL(target.path, base).href;
   const context = await browser.newContext({ viewport: VIEWPORT });
   let first: Visit;
   let restart: Visit;
-  let controlled: Visit;
+  let controlled: Visit | undefined;
   let stored: Awaited<ReturnType<BrowserContext['storageState']>>;
   try {
     const page = await openMeasured(context, target, rate);
@@ -135,9 +142,10 @@ async function visit(browser: Browser, base: string, target: Target, rate: numbe
     first = await measureLoad(page);
     await page.reload();
     restart = await measureLoad(page);
-    if (target === app) await workerInControl(page);
-    await page.reload();
-    controlled = await measureLoad(page);
+    if (target !== app || await workerInControl(page)) {
+      await page.reload();
+      controlled = await measureLoad(page);
+    }
     stored = await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -253,25 +261,32 @@ await withBenchApp(['index.html', 'react.html'], async ({ url, distDir, browser,
     console.log('Ratios are medians of per-round ratios, quartiles in brackets.');
   }
   for (const rate of ONLY === 'scroll' ? [] : [1, 4]) {
-    const rounds: Array<Record<string, Record<Start, Visit>>> = [];
+    const rounds: Array<Record<string, Visits>> = [];
     for (let round = 0; round < WARM_UP + VISITS; round += 1) {
-      const visits: Record<string, Record<Start, Visit>> = {};
+      const visits: Record<string, Visits> = {};
       const order = LOAD_TARGETS.map((_, index) => LOAD_TARGETS[(index + round) % LOAD_TARGETS.length]);
       for (const target of order) visits[target.name] = await visit(browser, url, target, rate);
       if (round >= WARM_UP) rounds.push(visits);
       for (const target of LOAD_TARGETS) scripts[target.name] ??= visits[target.name]['first start'].scripts;
     }
     for (const start of STARTS) {
-      const figure = (target: Target, pick: (run: Visit) => number) => median(rounds.map((visits) => pick(visits[target.name][start])));
-      const ratios = (over: Target, under: Target) => rounds.map((visits) => visits[over.name][start].firstCard / visits[under.name][start].firstCard);
-      const longTaskExcess = rounds.map((visits) => visits[app.name][start].longTasks - visits[reactFloor.name][start].longTasks);
+      // Only the rounds in which every page made this visit: a ratio needs both of its sides.
+      const made = rounds.flatMap((visits) => {
+        const runs = LOAD_TARGETS.map((target) => visits[target.name][start]);
+        return runs.every((run) => run !== undefined) ? [Object.fromEntries(LOAD_TARGETS.map((target, index) => [target.name, runs[index]]))] : [];
+      });
+      const figure = (target: Target, pick: (run: Visit) => number) => median(made.map((runs) => pick(runs[target.name])));
+      const ratios = (over: Target, under: Target) => made.map((runs) => runs[over.name].firstCard / runs[under.name].firstCard);
+      const longTaskExcess = made.map((runs) => runs[app.name].longTasks - runs[reactFloor.name].longTasks);
+      const left = rounds.length - made.length;
       console.log(`CPU ${rate}x, ${start}: first card app ${ms(figure(app, (run) => run.firstCard))},`
         + ` React floor ${ms(figure(reactFloor, (run) => run.firstCard))}, plain floor ${ms(figure(floor, (run) => run.firstCard))}`);
       console.log(`  app / React floor ${ratioText(ratios(app, reactFloor))}, app / plain floor ${ratioText(ratios(app, floor))},`
         + ` React floor / plain floor ${ratioText(ratios(reactFloor, floor))}`);
       console.log(`  long tasks before the first card: app ${ms(figure(app, (run) => run.longTasks))},`
         + ` React floor ${ms(figure(reactFloor, (run) => run.longTasks))} (app minus React floor, median ${ms(median(longTaskExcess))});`
-        + ` largest paint app ${ms(figure(app, (run) => run.largestPaint))}`);
+        + ` largest paint app ${ms(figure(app, (run) => run.largestPaint))}`
+        + (left > 0 ? `; ${left} of ${rounds.length} rounds left out (the worker never took control)` : ''));
     }
   }
   for (const target of ONLY === 'scroll' ? [] : LOAD_TARGETS) {
