@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PageStorage } from '@test-support/page_storage';
 import { KEPT_POSITIONS_LIMIT, PodcastPlayer } from './podcast_player';
-import { sessionState } from './session_state';
+import { putOffSignIn, sessionState } from './session_state';
 
 beforeEach(() => {
   PageStorage.installNew();
@@ -44,5 +44,49 @@ describe('where episodes were left', () => {
     expect(Object.keys(Object.fromEntries(Array.from({ length: localStorage.length }, (_, index) => [localStorage.key(index), 1]))).sort())
       .toEqual(['quorvia.listening.bob', 'something else']);
     expect(positions.of('a')).toBe(20);
+  });
+});
+
+describe('an episode played before start-up has signed the user in', () => {
+  /** Just enough of an audio element: it plays at once and moves only when told. */
+  const fakeAudio = () => {
+    const listeners = new Map<string, Array<() => void>>();
+    const audio = {
+      src: '', currentTime: 0, duration: 600, paused: true, ended: false, playbackRate: 1,
+      play: async () => { audio.paused = false; },
+      pause: () => { audio.paused = true; listeners.get('pause')?.forEach((listener) => listener()); },
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, [...listeners.get(type) ?? [], listener]),
+      removeAttribute: () => {},
+      load: () => {},
+    };
+    return audio;
+  };
+  const noAudio = () => { throw new Error('no audio element needed'); };
+  const episode = (key: string) => ({ key, title: key, audio: `https://example.com${key}.mp3`, record: undefined });
+
+  it('resumes where the user left it, and keeps where it was paused for that user, once the sign-in ends', async () => {
+    sessionState.userId = 'alice';
+    new PodcastPlayer(noAudio).positions.keep('/detail/podcasts/a', 120);
+    sessionState.userId = null;
+    const audio = fakeAudio();
+    const player = new PodcastPlayer(() => audio as unknown as HTMLAudioElement);
+    const signIn = putOffSignIn(async () => { sessionState.userId = 'alice'; });
+    await player.play(episode('/detail/podcasts/a'));
+    expect(audio.currentTime).toBe(0);
+    signIn.begin();
+    await signIn.result;
+    await Promise.resolve();
+    expect(audio.currentTime).toBe(120);
+
+    // Paused while a later start-up's sign-in is still on its way, and played past the kept place meanwhile.
+    sessionState.userId = null;
+    const later = putOffSignIn(async () => { sessionState.userId = 'alice'; });
+    await player.play(episode('/detail/podcasts/b'));
+    audio.currentTime = 42;
+    player.pause();
+    later.begin();
+    await later.result;
+    await Promise.resolve();
+    expect(new PodcastPlayer(noAudio).positionOf('/detail/podcasts/b')).toBe(42);
   });
 });

@@ -6,7 +6,7 @@
 // episode and its controls.
 import { otherAccounts, pageStorage as storage } from './account_keys';
 import { Announcer } from './announcer';
-import { sessionState } from './session_state';
+import { sessionState, signInDue, userNeeded } from './session_state';
 
 /** What the player needs of an episode. */
 export interface PlayableEpisode {
@@ -198,6 +198,14 @@ export class PodcastPlayer {
     element.currentTime = this.positions.of(episode.key);
     this.keptAt = Date.now();
     this.setUpSession(episode);
+    // Before start-up's sign-in has ended nobody's places are known: the episode moves on to where it was left
+    // once they are (not back, should it have played past that meanwhile).
+    if (signInDue()) {
+      void userNeeded().then(() => {
+        const kept = this.positions.of(episode.key);
+        if (this.episode === episode && kept > element.currentTime) element.currentTime = kept;
+      });
+    }
   }
 
   private audio(): AudioElement {
@@ -234,7 +242,11 @@ export class PodcastPlayer {
 
   private keep(): void {
     if (!this.episode || !this.element || this.element.ended) return;
-    this.positions.keep(this.episode.key, this.element.currentTime);
+    const { key } = this.episode;
+    const seconds = this.element.currentTime;
+    // A place left before start-up's sign-in has ended is kept for the user it signs in.
+    if (signInDue()) void userNeeded().then(() => this.positions.keep(key, seconds));
+    else this.positions.keep(key, seconds);
     this.keptAt = Date.now();
   }
 
