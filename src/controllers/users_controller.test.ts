@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { uniqueEmail, connectLocalBackend, sentEmails, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
+import { uniqueEmail, connectLocalBackend, restoreUser, sentEmails, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
 import { EMAIL_IN_USE, WEAK_PASSWORD, WRONG_CREDENTIALS } from '../constants/auth_messages';
 import { SavedModel } from '../models/saved_model';
@@ -14,7 +14,7 @@ import { SavedController } from './saved_controller';
 import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { overlays, type SnackOverlay } from '../utils/overlays';
-import { sessionState } from '../utils/session_state';
+import { putOffSignIn, sessionState } from '../utils/session_state';
 import { setProfile } from './account_changes';
 import { isAdministratorEmail, UsersController } from './users_controller';
 
@@ -291,6 +291,36 @@ describe('loading the signed-in user', () => {
     await signInAnonymous();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(users.isLoaded).toBe(false);
+  });
+});
+
+describe('an account change made while start-up\'s sign-in is on its way', () => {
+  /** An anonymous user that voted on a story, then a device start at which that user is remembered but not yet restored. */
+  async function restartBeforeTheUserIsRestored(): Promise<{ users: UsersController; anonymous: AuthUser; firstScreenShown: () => Promise<unknown> }> {
+    const { user: anonymous } = await signInAnonymous();
+    const first = await openSession();
+    await vi.waitFor(() => expect(first.isLoaded).toBe(true), LOAD_WAIT);
+    expect(await new SavedModel({ id: 'n1', type: 'news', name: 'A story' }).toggleUpvote()).toBe(1);
+    registry.clear();
+    await signOutUser();
+    const users = await openSession();
+    const { begin, result } = putOffSignIn(() => restoreUser(anonymous));
+    return { users, anonymous, firstScreenShown: () => { begin(); return result; } };
+  }
+
+  it('a sign-up turns the user being restored into the account, with what it saved', async () => {
+    const { users, anonymous } = await restartBeforeTheUserIsRestored();
+    expect(await users.signUp(uniqueEmail(), PASSWORD)).toBeUndefined();
+    expect(currentUser()).toMatchObject({ uid: anonymous.uid, isAnonymous: false });
+    expect(await withoutRules.read(documentPath('users', anonymous.uid, 'saved', 'n1'))).toMatchObject({ isLiked: true });
+  });
+
+  it('a login comes after the restored user, so the account is who stays signed in', async () => {
+    const { uid, email } = await accountWithProfile('returning');
+    const { users, firstScreenShown } = await restartBeforeTheUserIsRestored();
+    expect(await users.login(email, PASSWORD)).toBeUndefined();
+    await firstScreenShown();
+    expect(currentUser()?.uid).toBe(uid);
   });
 });
 

@@ -18,7 +18,7 @@ import { connection } from '../utils/connection';
 import { followSignedInAccount } from '../utils/refused_session';
 import { appNavigator } from '../utils/navigation';
 import { overlays } from '../utils/overlays';
-import { sessionState, signInDue } from '../utils/session_state';
+import { sessionState, signInDue, userNeeded } from '../utils/session_state';
 import { SavedController } from './saved_controller';
 
 /**
@@ -230,6 +230,8 @@ export class UsersController extends Controller {
   async signUp(email: string, password: string): Promise<string | undefined> {
     this.signingUp = true;
     try {
+      // The device's user may still be on its way (start-up's sign-in): it is the one that becomes the account.
+      await userNeeded();
       const user = UsersController.fUser;
       let credential: AuthCredential | undefined;
       let source: AccountSource | undefined;
@@ -271,6 +273,8 @@ export class UsersController extends Controller {
   async login(email: string, password: string): Promise<string | undefined> {
     try {
       this.requireAuth();
+      // Start-up's sign-in, should it still be on its way, ends first: ending after, it would replace the account.
+      await userNeeded();
       await signInWithEmail(email, password);
       await Analytics.logLogin();
       return undefined;

@@ -14,7 +14,9 @@ import {
 import { localEmulators } from '../../src/platform/config';
 import { initializeFirebase } from '../../src/platform/firebase_app';
 import type { DocumentMap } from '../../src/platform/document_store';
-import { currentUser } from '../../src/platform/auth';
+import { updateCurrentUser } from 'firebase/auth';
+import { currentUser, type AuthUser } from '../../src/platform/auth';
+import { authClient } from '../../src/platform/auth_client';
 
 let projectId: string | undefined;
 
@@ -92,6 +94,11 @@ export async function verifyEmailOfCurrentUser({ refresh = true } = {}): Promise
   if (!refresh) return;
   await user.reload();
   await user.getIdToken(true);
+}
+
+/** Signs `user` (signed out since, its tokens still good) back in, as a device's start restores the user it remembers. */
+export async function restoreUser(user: AuthUser): Promise<void> {
+  await updateCurrentUser(authClient(), user);
 }
 
 /** The e-mails of `requestType` ("PASSWORD_RESET", "VERIFY_EMAIL") that the Auth emulator has sent to `email`. */
