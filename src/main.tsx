@@ -34,6 +34,12 @@ function applyAppTheme(root: HTMLElement = document.documentElement): void {
   root.lang = 'en-US';
 }
 
+/**
+ * Start-up's sign-in waits for the first screen at most this long: a first page that is slow to come, or never
+ * comes from servers that do not answer, must not keep the start-up from failing within its budget.
+ */
+const SIGN_IN_PUT_OFF_MS = 2_000;
+
 /** How long the start-up waits for the bundled font at most; after that the text shows in the fallback and swaps. */
 const FONT_WAIT_MS = 1500;
 
@@ -120,7 +126,7 @@ async function main(): Promise<void> {
         UsersController.readFirstLoadEarly(user.uid, signingUp);
       });
       const putOff = putOffSignIn(() => withinStartupBudget(Ostrel.signIn(() => { signingUp = true; }), 'Start-up did not finish'));
-      void firstScreenShown().then(putOff.begin);
+      void Promise.race([firstScreenShown(), new Promise((resolve) => setTimeout(resolve, SIGN_IN_PUT_OFF_MS))]).then(putOff.begin);
       signIn = putOff.result.then(() => followAccountOnDevice(currentUser()?.uid));
     }
     await font;

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  appBackend, clearAppBackend, cutOffServers, forgetKeptSavedLists, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
+  appBackend, clearAppBackend, cutOffServers, forgetKeptSavedLists, isBackendUrl, OFFLINE_ERRORS, onScreen, saveScreenshot, useBrowser, userLoaded, writeAppDocuments,
 } from '@test-support/browser';
 
 const SAVED = { id: 'unreached-kept', name: 'A story kept for the outage', body: '<p>Kept on the device.</p>' };
@@ -137,6 +137,19 @@ describe('servers that do not answer while the device says it is online', () => 
     await onScreen(page).getByRole('button', { name: 'Try again' }).click();
     await card(page, SAVED.name).waitFor();
     expect(await onScreen(page).getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  });
+
+  it('on a first start show the start-up failure within its budget, and once they answer "Try again" brings the feed', async () => {
+    let answer = false;
+    const { page, expectConsoleError } = await browser.open('/', {
+      beforeLoad: (context) => context.route(isBackendUrl, (route) => (answer ? route.continue() : new Promise(() => {}))),
+    });
+    expectConsoleError(...OFFLINE_ERRORS);
+    // The start-up budget (10 s) from at most 2 s on, not after the first page's own wait for an answer.
+    await page.getByText('Quorvia could not start').waitFor({ timeout: 15_000 });
+    answer = true;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await card(page, SAVED.name).waitFor();
   });
 
   it('leave a list that has nothing kept with its failure, and once they answer one "Try again" brings its content', async () => {
