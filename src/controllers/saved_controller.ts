@@ -33,8 +33,6 @@ export class SavedController extends Controller {
   fromDevice = false;
   /** Records handed out, one per id, while the signed-in user's list had not loaded: its load settles them. */
   private pending = new Map<string, SavedModel>();
-  /** Set while settled records announce their state: that is no write for the list to follow. */
-  private settling = false;
   /** The saved tab's source; its user is fixed when the controller is made. */
   readonly model = new ModelBase<SavedModel>(Collections.saved, 'saved', {
     requireUser: true,
@@ -89,12 +87,7 @@ export class SavedController extends Controller {
     this.listOwner = uid;
     this.fromDevice = fromDevice;
     this.update();
-    this.settling = true;
-    try {
-      for (const saved of settled) saved.changes.announce();
-    } finally {
-      this.settling = false;
-    }
+    for (const saved of settled) saved.changes.announce();
   }
 
   /** Keeps the list on the device for the user it was read for (never for one who signed in since). */
@@ -123,21 +116,23 @@ export class SavedController extends Controller {
   }
 
   private followed(saved: SavedModel): SavedModel {
-    saved.changes.subscribe(() => {
-      if (this.settling) return;
-      // A write while the list loads gives the state: the load no longer settles the record.
-      if (saved.pending && saved.id !== undefined) {
-        saved.pending = false;
-        this.pending.delete(saved.id);
-      }
-      this.written(saved);
-      // The device's copy follows every change, the flags of a listed record too,
-      // and an item no longer saved is no longer kept.
-      this.keepOnDevice();
-      if (!saved.isSaved) keptCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
-    });
+    saved.onWritten = this.followWrite;
     return saved;
   }
+
+  /** Every record handed out reports its writes here (`onWritten`). */
+  private readonly followWrite = (saved: SavedModel): void => {
+    // A write while the list loads gives the state: the load no longer settles the record.
+    if (saved.pending && saved.id !== undefined) {
+      saved.pending = false;
+      this.pending.delete(saved.id);
+    }
+    this.written(saved);
+    // The device's copy follows every change, the flags of a listed record too,
+    // and an item no longer saved is no longer kept.
+    this.keepOnDevice();
+    if (!saved.isSaved) keptCopies().then((copies) => copies.dropCopyOfUnsaved(saved)).catch(debugLog);
+  };
 
   /**
    * Takes the item off the saved tabs (un-saved, its vote cleared) and offers to undo that; the undo

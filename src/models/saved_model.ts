@@ -49,9 +49,14 @@ export class SavedModel {
   weight = 0;
   /**
    * Announced after every write of this record has succeeded, never before: every view of the item
-   * redraws from it, and the saved list keeps itself up to date with it.
+   * redraws from it.
    */
   readonly changes = new Announcer();
+  /**
+   * Told of each write of this record before its views are: the saved list keeps itself up to date
+   * with it. One function serves every record, where a listener each would weigh on every item read.
+   */
+  onWritten: ((saved: SavedModel) => void) | undefined;
   /**
    * Made while the user's saved list was still loading: its flags are not known yet (views draw its
    * controls as waiting). The list's load settles it with the stored state (`settleFrom`).
@@ -138,7 +143,7 @@ export class SavedModel {
         return undefined;
       }
       this.isSaved = isSaved;
-      this.changes.announce();
+      this.announceWrite();
       return isSaved;
     });
   }
@@ -172,7 +177,7 @@ export class SavedModel {
       return false;
     }
     Object.assign(this, state);
-    this.changes.announce();
+    this.announceWrite();
     return true;
   }
 
@@ -185,6 +190,11 @@ export class SavedModel {
     const turn = (this.lastTurn ?? Promise.resolve()).then(operation);
     this.lastTurn = turn.catch(() => undefined);
     return turn;
+  }
+
+  private announceWrite(): void {
+    this.onWritten?.(this);
+    this.changes.announce();
   }
 
   private async vote(weight: 1 | -1): Promise<number> {
@@ -226,7 +236,7 @@ export class SavedModel {
     this.isLiked = isLiked;
     this.isDisliked = isDisliked;
     this.weight = weight;
-    this.changes.announce();
+    this.announceWrite();
     return change;
   }
 
