@@ -99,12 +99,14 @@ export class SavedController extends Controller {
   /**
    * The list's own record for `id` (shared, not copied), else a new unsaved one that joins the list once it is
    * written. While the signed-in user's list has not loaded, the new one is pending, and the same for every
-   * caller of that id: the load gives it the stored state.
+   * caller of that id: the load gives it the stored state. Nothing of another account's list is handed out.
    */
   getSavedForModel(details: string | undefined, id: string, mainPhoto: string | undefined, name: string | undefined, type: string): SavedModel {
-    const listed = this.savedList.find((saved) => saved.id === id);
-    if (listed) return listed;
     const uid = currentUser()?.uid;
+    // While a newly signed-in account's list loads, the list loaded before is another account's.
+    const othersList = uid !== undefined && this.listOwner !== undefined && uid !== this.listOwner;
+    const listed = othersList ? undefined : this.savedList.find((saved) => saved.id === id);
+    if (listed) return listed;
     const loaded = uid !== undefined && uid === this.listOwner;
     if (loaded) return this.followed(new SavedModel({ id, type, name, details, mainPhoto }));
     let waiting = this.pending.get(id);

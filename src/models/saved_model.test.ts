@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { connectLocalBackend, sentEmails, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
+import { connectLocalBackend, restoreUser, sentEmails, uniqueEmail, verifyEmailOfCurrentUser, withoutRules } from '@test-support/backend';
 import { registerSavedList } from '@test-support/saved_list';
 import { SavedController } from '../controllers/saved_controller';
 import { UsersController } from '../controllers/users_controller';
@@ -399,6 +399,22 @@ describe('the saved list', () => {
     expect(redraws).toBeGreaterThan(0);
     // A record of the item read now shares the list's object.
     expect(PodcastEpisode.fromMap({ $id: id }).saved === record.saved).toBe(listed);
+  });
+
+  it('a record read once another account has signed in waits for that account\'s list, not the one loaded before', async () => {
+    const id = `ep-${randomUUID().slice(0, 8)}`;
+    await withoutRules.merge(documentPath('users', uid, 'saved', id), { $id: id, type: 'podcast', name: 'Episode', isSaved: true, isLiked: true });
+    await SavedController.to.getSavedList();
+    const device = currentUser()!;
+    try {
+      await createEmailAccount(uniqueEmail(), 'secret-123');
+      const record = PodcastEpisode.fromMap({ $id: id, name: 'Episode' });
+      expect(record.saved).toMatchObject({ pending: true, isSaved: false, isLiked: false });
+      await SavedController.to.getSavedList();
+      expect(record.saved).toMatchObject({ pending: false, isSaved: false, isLiked: false });
+    } finally {
+      await restoreUser(device);
+    }
   });
 
   it('a failed write leaves the saved list as it was', async () => {
