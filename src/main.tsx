@@ -153,4 +153,7 @@ async function main(): Promise<void> {
 }
 
 applyAppTheme();
-void main();
+// Started from a microtask, off this file's top level: a stack trace taken while start-up runs (an error
+// made, a request sent, with developer tools attached) makes V8 parse every function on the stack again for
+// its source positions, and for the top level that is the whole file, in the task that runs the entry.
+queueMicrotask(() => void main());
