@@ -1,5 +1,8 @@
 // Draws the web app's icons (public/icons/, committed) from the logo: the
 // logo centred on the app bar's black, square, with room for a maskable crop.
+// The smallest is the page's own icon: the browser decodes it on the page's
+// main thread while the first screen comes up, so it is no bigger than a tab
+// shows.
 // Run again after the logo changes: npx tsx dev_tools/write_app_icons.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from './firebase_emulator';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const SIZES = [192, 512];
+const SIZES = [48, 192, 512];
 
 const logo = readFileSync(join(projectRoot, 'public/assets/img/vazo-logo-500x.png')).toString('base64');
 const browser = await chromium.launch({ executablePath: CHROMIUM });
