@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppRoutes } from './constants/app_routes';
 import { openItemPath, openSearchPath, routePath } from './constants/item_links';
-import { loadLaterScreens, screenReady } from './constants/lazy_screens';
+import { loadDetailOnPress, screenReady } from './constants/lazy_screens';
 import { ContentResolver } from './constants/content_resolver';
 import { RouteNames } from './constants/route_names';
 import { analyticsClient } from './platform/analytics';
@@ -13,7 +13,7 @@ import { currentUser, signOutUser } from './platform/auth';
 import { debugLog } from './platform/debug_log';
 import { connectBackButtons } from './platform/back_button';
 import { usesLocalBackend } from './platform/config';
-import { firstScreenShown, markFirstScreenShown, whenIdle } from './utils/first_screen';
+import { markFirstScreenShown } from './utils/first_screen';
 import { appNavigator } from './utils/navigation';
 import { overlays } from './utils/overlays';
 import { observeScreenViews } from './utils/screen_views';
@@ -65,8 +65,8 @@ export function installShell(): void {
   if (builtRoutes) return;
   document.title = APP_TITLE;
   builtRoutes = new BuiltRoutes(appNavigator, AppRoutes.routes);
-  // A tapped entry's picture flies to the detail screen. The screen's code is loaded first (it usually is,
-  // from the idle time after the first screen), so the new screen is drawn in the flight's own step.
+  // A tapped entry's picture flies to the detail screen. The screen's code is loaded first, so the new screen
+  // is drawn in the flight's own step.
   // A screen whose code cannot be loaded opens all the same: its place says so and offers to try again.
   ContentResolver.openRoute = (route, args) =>
     screenReady(route).catch(debugLog).then(() => pushWithSharedPicture((name, routeArgs) => appNavigator.push(name, routeArgs), route, args));
@@ -83,10 +83,10 @@ export function installShell(): void {
   listenForAppLinks((path) => void whenShellDrawn.then(() => first === RouteNames.root && (openItemPath(path) || openSearchPath(path))));
   // Only the home screen's list holds the first screen back; the login screen has none.
   if (first === RouteNames.login) markFirstScreenShown();
-  // The overlay layer (Ionic, the largest part of the app's code) waits for the first overlay: held in memory
-  // from the start, its code would weigh on every list. Its files are fetched but not run ahead of that, with the
-  // rest of the build, by the service worker's install.
-  void firstScreenShown().then(() => whenIdle()).then(() => loadLaterScreens()).catch(debugLog);
+  // The later screens' code waits for their first opening, the overlay layer's (Ionic, the largest part of the
+  // app's code) for the first overlay: held in memory from the start, it would weigh on every list. Their files
+  // are fetched but not run ahead of that, with the rest of the build, by the service worker's install.
+  loadDetailOnPress();
   connectBackButtons(appNavigator, () => overlays.closeTop(), routePath);
   // Its sign-out ends start-up's sign-in first: one still due would otherwise sign a new user in after it.
   const signOut = () => userNeeded().then(signOutUser);

@@ -1,11 +1,12 @@
 // The screens after the first one: their code loads apart from the first
-// screen's, when the app is idle after the first screen or when the route is
-// first shown, whichever comes first.
+// screen's, when the route is first shown (the detail's from the first press
+// on a list's entry).
 import type { ScreenProps } from '../screens/screen_props';
 import { lazyView, type LazyView, type Placeholder } from '../widgets/lazy_view';
 import { AppBarFrame, BackButton } from '../widgets/app_bar';
 import { FailureNotice } from '../widgets/failure_notice';
 import { Spinner } from '../widgets/spinner';
+import { debugLog } from '../platform/debug_log';
 import { CANT_REACH_SERVERS } from './failure_messages';
 import { RouteNames } from './route_names';
 
@@ -41,7 +42,15 @@ export function screenReady(route: string): Promise<void> {
   return lazy ? lazy.load() : Promise.resolve();
 }
 
-/** Loads every later screen's code. */
-export function loadLaterScreens(): Promise<void> {
-  return Promise.all(Object.values(lazyScreens).map((screen) => screen.load())).then(() => undefined);
+/**
+ * Starts loading the detail screen's code at the first press on a list's entry: the tap's own time
+ * covers most of the load, and nothing of it is held in memory before anyone reaches for a story.
+ */
+export function loadDetailOnPress(): void {
+  const pressed = (event: Event) => {
+    if (!(event.target instanceof Element) || !event.target.closest('.list-entry')) return;
+    removeEventListener('pointerdown', pressed, true);
+    screenReady(RouteNames.detail).catch(debugLog);
+  };
+  addEventListener('pointerdown', pressed, { capture: true, passive: true });
 }

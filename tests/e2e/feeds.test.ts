@@ -652,6 +652,11 @@ describe('the news feed', () => {
         return transition;
       };
     });
+    // The detail's code loads from the press on a card, not before: the tap's own time covers the load.
+    const detailCodeLoaded = () => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/detail_screen-')));
+    expect(await detailCodeLoaded()).toBe(false);
+    await cards(page).first().dispatchEvent('pointerdown');
+    await expect.poll(detailCodeLoaded).toBe(true);
     await cards(page).first().click();
     const detail = page.locator('[data-route="/detail"]');
     await expect.poll(() => detail.isVisible()).toBe(true);

@@ -38,12 +38,13 @@ describe('the app shell', () => {
       };
     });
     expect(colours).toEqual({ background: SCREEN_BACKGROUND, ionic: '#213333', primary: '#8d57ff', font: expect.stringMatching(/^"?ProductSans"?, /) });
-    // The overlay layer (Ionic) waits for the first overlay: not even the idle time after the first screen, which
-    // loads the other screens' code, runs it. Ionic's root element comes to life with it.
+    // The overlay layer (Ionic) and the later screens wait for their first use: not even the idle time after the
+    // first screen runs their code. Ionic's root element comes to life with the first overlay.
     const loadedScript = (name: string) => page.evaluate((part) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(part)), name);
-    await expect.poll(() => loadedScript('/detail_screen-')).toBe(true);
+    await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
     await page.waitForTimeout(500);
     expect(await loadedScript('/overlay_layer-')).toBe(false);
+    expect(await loadedScript('/detail_screen-')).toBe(false);
     expect(await page.evaluate(() => customElements.get('ion-app'))).toBeUndefined();
     await page.evaluate(() => window.quorviaDebug!.overlays.showSnack('Saved', 'The first overlay'));
     await expect.poll(() => page.locator('ion-toast.snack-message').evaluate((element) => element.shadowRoot?.textContent ?? '')).toMatch(/Saved.*The first overlay/);
