@@ -6,10 +6,13 @@
 // over the visits; the app's largest items are printed beside the floor's.
 // The frame that first shows the card is taken at its start (its animation
 // callbacks); its own style, layout, observers and paint are summed apart.
+// The tasks over 50 ms before the first card (the browser's long tasks) are
+// listed for each visit, each with its largest trace events.
 // Runs on a throw-away backend and the production build, like `npm test`.
-// Options: --visits=N (7), --rate=N (4), --start=first, --start=restart or
-// --start=controlled (a restart once the app's service worker controls the page) (first).
-import type { Browser, Page } from 'playwright-core';
+// Options: --visits=N (7), --rate=N (4), --start=first, --start=restart,
+// --start=controlled (a restart once the app's service worker controls the page) or
+// --start=cold (what a first start stored, in a new browser context) (first).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
 
@@ -17,8 +20,10 @@ const option = (name: string) => process.argv.find((arg) => arg.startsWith(`--${
 const VISITS = Number(option('visits') ?? 7);
 const RATE = Number(option('rate') ?? 4);
 const START = option('start') ?? 'first';
-const RESTART = START !== 'first';
+const RESTART = START === 'restart' || START === 'controlled';
 const FIRST_CARD_MARK = 'quorvia-first-card';
+/** What the browser counts as a long task, in the trace's microseconds. */
+const LONG_TASK_US = 50_000;
 
 const targets = [
   { name: 'app', path: '/', card: '.full-card' },
@@ -57,6 +62,8 @@ interface Profile extends Work {
   /** The rest of the frame that first shows the card, from the mark (taken as the frame starts) to its task's end. */
   firstCardFrame: number;
   frameWork: Work;
+  /** The tasks over 50 ms that start before the first card, each with its largest trace events. */
+  longTasks: string[];
 }
 
 const add = (totals: Map<string, number>, key: string, ms: number) => totals.set(key, (totals.get(key) ?? 0) + ms);
@@ -101,7 +108,13 @@ function summarise(events: readonly TraceEvent[]): Profile {
   // The mark is taken in the frame's animation callbacks: its style, layout, observers and paint follow in the same task.
   const frameTask = onMain.find((event) => event.name === 'RunTask' && event.ts <= mark.ts && event.ts + event.dur! >= mark.ts);
   const frameEnd = frameTask ? frameTask.ts + frameTask.dur! : mark.ts;
+  const longTasks = onMain.filter((event) => event.name === 'RunTask' && event.dur! > LONG_TASK_US && event.ts < mark.ts).map((task) => {
+    const largest = [...selfTimes(onMain, task.ts, task.ts + task.dur!).byEvent].filter(([name]) => name !== 'RunTask')
+      .sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+    return `${(task.dur! / 1000).toFixed(0)} ms at ${((task.ts - start) / 1000).toFixed(0)} (${largest.join(', ')})`;
+  });
   return {
+    longTasks,
     ...selfTimes(onMain, start, mark.ts),
     untilFirstCard: (mark.ts - start) / 1000,
     firstCardFrame: (frameEnd - mark.ts) / 1000,
@@ -110,7 +123,22 @@ function summarise(events: readonly TraceEvent[]): Profile {
 }
 
 async function traceVisit(browser: Browser, base: string, target: (typeof targets)[number]): Promise<Profile> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const url = new URL(target.path, base).href;
+  const viewport = { width: 390, height: 844 };
+  let storageState: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+  if (START === 'cold') {
+    const first = await browser.newContext({ viewport });
+    try {
+      const page = await first.newPage();
+      await page.goto(url);
+      await page.waitForSelector(target.card);
+      await page.waitForTimeout(1_000);
+      storageState = await first.storageState({ indexedDB: true });
+    } finally {
+      await first.close();
+    }
+  }
+  const context = await browser.newContext({ viewport, storageState });
   try {
     await context.addInitScript('globalThis.__name = (target) => target;');
     await context.addInitScript(`(() => {
@@ -124,7 +152,6 @@ async function traceVisit(browser: Browser, base: string, target: (typeof target
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    const url = new URL(target.path, base).href;
     if (RESTART) {
       await page.goto(url);
       await page.waitForSelector(target.card);
@@ -134,7 +161,7 @@ async function traceVisit(browser: Browser, base: string, target: (typeof target
       }
       await page.waitForTimeout(500);
     }
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.compile', 'blink.user_timing'] });
     if (RESTART) await page.reload();
     else await page.goto(url);
     await page.waitForSelector(target.card);
@@ -173,12 +200,16 @@ await withBenchApp(['react.html'], async ({ url, browser, write }) => {
     for (const target of visit % 2 ? [...targets].reverse() : targets) runs[target.name].push(await traceVisit(browser, url, target));
   }
   const [app, floor] = [runs.app, runs['React floor']];
-  console.log(`First screen at CPU ${RATE}x, ${{ first: 'first start', restart: 'restart', controlled: 'restart with the service worker in control' }[START] ?? START}, main thread until the first card, medians of ${VISITS} visits`);
+  console.log(`First screen at CPU ${RATE}x, ${{ first: 'first start', restart: 'restart', controlled: 'restart with the service worker in control', cold: 'cold restart' }[START] ?? START}, main thread until the first card, medians of ${VISITS} visits`);
   console.log(`  until the first card: app ${median(app.map((p) => p.untilFirstCard)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.untilFirstCard)).toFixed(0)} ms`);
   printTable('By kind of work', medians(app, (p) => p.byKind), medians(floor, (p) => p.byKind), 10);
   printTable('Largest trace events', medians(app, (p) => p.byEvent), medians(floor, (p) => p.byEvent), 15);
   printTable('Script files', medians(app, (p) => p.byScript), medians(floor, (p) => p.byScript), 10);
   console.log(`The rest of the first card's frame: app ${median(app.map((p) => p.firstCardFrame)).toFixed(0)} ms, React floor ${median(floor.map((p) => p.firstCardFrame)).toFixed(0)} ms`);
   printTable('  by kind of work', medians(app, (p) => p.frameWork.byKind), medians(floor, (p) => p.frameWork.byKind), 10);
+  console.log('Tasks over 50 ms before the first card, each visit (ms from the first event; largest trace events, self ms)');
+  for (const [name, profiles] of [['app', app], ['React floor', floor]] as const) {
+    for (const profile of profiles) console.log(`  ${name}: ${profile.longTasks.join('; ') || 'none'}`);
+  }
 });
 
