@@ -48,9 +48,9 @@ export function screenReady(route: string): Promise<void> {
  */
 export function loadDetailOnPress(): void {
   const pressed = (event: Event) => {
-    if (!(event.target instanceof Element) || !event.target.closest('.list-entry')) return;
+    if (!(event.target as Element).closest('.list-entry')) return;
     removeEventListener('pointerdown', pressed, true);
     screenReady(RouteNames.detail).catch(debugLog);
   };
-  addEventListener('pointerdown', pressed, { capture: true, passive: true });
+  addEventListener('pointerdown', pressed, true);
 }
