@@ -51,6 +51,8 @@ const appModulesForDevTools = [
   'src/platform/config.ts',
   // The claim of stored user names applies the app's rule and key for a name.
   'src/models/usernames.ts',
+  // The build writes the app's theme into its stylesheet.
+  'src/constants/app_themes.ts',
 ];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file

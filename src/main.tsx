@@ -15,7 +15,8 @@ import '@fontsource/google-sans/latin-400.css';
 import '@fontsource/google-sans/latin-600.css';
 import '@fontsource/google-sans/latin-700.css';
 import './constants/app_themes.css';
-import { BUNDLED_FONT_FAMILY, darkTheme, themeVariables } from './constants/app_themes';
+import 'virtual:app-theme.css';
+import { BUNDLED_FONT_FAMILY } from './constants/app_themes';
 import { CANT_REACH_SERVERS, STARTUP_FAILED } from './constants/failure_messages';
 import { NewsController } from './controllers/news_controller';
 import { UsersController } from './controllers/users_controller';
@@ -26,13 +27,6 @@ import { firstScreenShown, withinStartupBudget } from './utils/first_screen';
 import { putOffSignIn } from './utils/session_state';
 import { readFirstScreenEarly } from './widgets/early_page';
 import { errorText } from './utils/error_text';
-
-/** The dark theme, whatever the device's appearance setting. */
-function applyAppTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeVariables(darkTheme))) root.style.setProperty(name, value);
-  root.style.colorScheme = 'dark';
-  root.lang = 'en-US';
-}
 
 /**
  * Start-up's sign-in waits for the first screen at most this long: a first page that is slow to come, or never
@@ -152,7 +146,6 @@ async function main(): Promise<void> {
   });
 }
 
-applyAppTheme();
 // Started from a microtask, off this file's top level: a stack trace taken while start-up runs (an error
 // made, a request sent, with developer tools attached) makes V8 parse every function on the stack again for
 // its source positions, and for the top level that is the whole file, in the task that runs the entry.
