@@ -14,6 +14,12 @@ import { startBackend } from '../dev_tools/local_backend';
 import { writeDocuments, type DocumentWrite } from '../dev_tools/seed/document_writer';
 import { chromiumPath } from '@test-support/browser';
 
+/** The number given on the command line as `--NAME=N`, else `fallback`. */
+export function numberOption(name: string, fallback: number): number {
+  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  return given ? Number(given.split('=')[1]) : fallback;
+}
+
 interface BenchApp {
   /** The served build's address. */
   readonly url: string;

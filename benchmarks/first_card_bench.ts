@@ -23,13 +23,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { withBenchApp } from './bench_app';
+import { numberOption as option, withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
-
-function option(name: string, fallback: number): number {
-  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.split('=')[1]) : fallback;
-}
 
 const VISITS = option('visits', 15);
 const WARM_UP = option('warmup', 2);

@@ -11,13 +11,8 @@
 // Options: --visits=N rounds counted (10), --warmup=N (1), --rate=N (CPU slowdown, 4), --idle=MS (3000: the wait
 // after the first card), --press=MS (80: how long the mouse is held down).
 import type { Page } from 'playwright-core';
-import { withBenchApp } from './bench_app';
+import { numberOption as option, withBenchApp } from './bench_app';
 import { benchNewsStories } from './bench_stories';
-
-function option(name: string, fallback: number): number {
-  const given = process.argv.find((arg) => arg.startsWith(`--${name}=`));
-  return given ? Number(given.split('=')[1]) : fallback;
-}
 
 const VISITS = option('visits', 10);
 const WARM_UP = option('warmup', 1);
