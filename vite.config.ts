@@ -132,21 +132,18 @@ const FIRST_SCREEN_BUDGET = 140 * 1024;
 /** The entry loads these at once, to draw the first screen. */
 const LOADED_AT_START = ['src/app_shell.tsx'];
 
-// Nearly every function of the shell (React's and the screens') runs while
-// the first screen comes up. V8 compiles a function on the main thread when it
-// is first called, unless the file opens with this hint: then it compiles them
-// all while the file streams in, on a background thread. The entry goes
-// without: it is mostly Firebase's SDK, of which start-up calls a small part,
-// and compiling all of it would hold the start back twice over: under the
-// service worker (where no compiled code is kept) the entry would wait for the
-// whole compile, and on a second load V8 would write all of it into its code
-// cache, on the main thread, before the first screen. Added last, above the
-// preload table Vite puts first. A build with source maps (for profiling) goes
-// without: its maps would be a line off.
+// Nearly every function of the entry and the shell runs while the first
+// screen comes up (Firebase's start, React's first drawings). V8 compiles a
+// function on the main thread when it is first called, unless the file opens
+// with this hint: then it compiles them all while the file streams in, on a
+// background thread. Added last, above the preload table Vite puts first. A
+// build with source maps (for profiling) goes without: its maps would be a
+// line off.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 interface HintedChunk {
   readonly type: string;
+  readonly isEntry?: boolean;
   readonly facadeModuleId?: string | null;
   code?: string;
 }
@@ -164,7 +161,7 @@ function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
         if (withSourceMaps) return;
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          const atStart = loadedAtStart.some((module) => chunk.facadeModuleId?.endsWith(module));
+          const atStart = chunk.isEntry || loadedAtStart.some((module) => chunk.facadeModuleId?.endsWith(module));
           if (atStart) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
         }
       },
