@@ -4,10 +4,10 @@
 // stylesheet sets on the root when it loads with the first overlay.
 import { darkTheme, themeVariables } from '../src/constants/app_themes.ts';
 
-export const APP_THEME_STYLESHEET = 'virtual:app-theme.css';
+const APP_THEME_STYLESHEET = 'virtual:app-theme.css';
 
 /** The dark theme, whatever the device's appearance setting. */
-export function appThemeCss(): string {
+function appThemeCss(): string {
   const declarations = Object.entries(themeVariables(darkTheme)).map(([name, value]) => `  ${name}: ${value} !important;`);
   return `:root {\n  color-scheme: dark;\n${declarations.join('\n')}\n}\n`;
 }

@@ -5,7 +5,7 @@
 // kept data when it leaves the device (utils/device_data).
 import { otherAccounts, pageStorage as storage } from './account_keys';
 import { Announcer } from './announcer';
-import { sessionState, signedInUid, signInDue, signInEnded } from './session_state';
+import { sessionState, sessionUserId, signInDue, signInEnded } from './session_state';
 
 const KEY_PREFIX = 'quorvia.readMarks.';
 /** Marks kept per account; the oldest go first. */
@@ -29,7 +29,7 @@ class ReadMarks {
       void signInEnded().then(() => this.mark(address));
       return;
     }
-    const uid = sessionState.userId ?? signedInUid() ?? null;
+    const uid = sessionUserId() ?? null;
     const marks = this.marksOf(uid);
     if (!uid || !marks) return;
     // Marked again, it counts as the newest.

@@ -53,6 +53,11 @@ export function signedInUid(): string | undefined {
   return currentUser()?.uid;
 }
 
+/** The session's user, or the one Auth has just signed in whose auth-state event the session has not handled yet. */
+export function sessionUserId(): string | undefined {
+  return sessionState.userId ?? signedInUid();
+}
+
 /** True when somebody is signed in; an anonymous user counts. */
 export function hasUser(): boolean {
   return currentUser() !== null;

@@ -7,10 +7,7 @@ import { debugLog } from '../platform/debug_log';
 import type { CollectionQuery, DocumentMap } from '../platform/document_store';
 import type { KeptFeedPage } from '../platform/offline_store';
 import { whenIdle } from '../utils/first_screen';
-import { sessionState, signedInUid, signInEnded, userNeeded } from '../utils/session_state';
-
-// The session's own user, or the one Auth has just signed in (its event not yet handled).
-const signedInUserId = () => sessionState.userId ?? signedInUid();
+import { sessionUserId, signInEnded, userNeeded } from '../utils/session_state';
 
 /** At most this many stories of a feed are kept. */
 export const KEPT_PER_FEED = 100;
@@ -43,7 +40,7 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
       if (!toKeep.has(key)) ready().then(signInEnded).then(() => {
         const latest = toKeep.get(key);
         toKeep.delete(key);
-        const uid = signedInUserId();
+        const uid = sessionUserId();
         if (!uid || !latest) return;
         const page = { documents: latest.slice(0, KEPT_PER_FEED), at: Date.now() };
         return store().then((pages) => pages.keepFeedPage(uid, key, page));
@@ -53,7 +50,7 @@ export function keptPagesIn(store: () => Promise<FeedPageStore>, ready: () => Pr
     async kept(query) {
       // A start that has put its sign-in off signs in now: what is kept is the user's own.
       await userNeeded();
-      const uid = signedInUserId();
+      const uid = sessionUserId();
       if (!uid) return undefined;
       return store().then((pages) => pages.keptFeedPage(uid, keyOf(query))).catch((error: unknown) => {
         debugLog(error);
