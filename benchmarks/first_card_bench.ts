@@ -14,7 +14,8 @@
 //   rounds that are not counted;
 // - the JavaScript loaded before the first card, raw and gzip;
 // - frames per second and long-task time while scrolling 500 stories at 4x,
-//   the app's feed next to a plain list of the same stories.
+//   the app's feed next to a plain list of the same stories and to that list
+//   drawn by React (every story kept drawn), and each one's heap.
 // Runs on a throw-away backend and the production build, like `npm test`.
 // Options: --visits=N rounds counted (15), --warmup=N (2), --stories=N (500), --speed=PX_PER_S (4000),
 // --only=load or --only=scroll, --latency=MS (0: a phone network's round trip added to each request of the
@@ -292,12 +293,14 @@ await withBenchApp(['index.html', 'react.html'], async ({ url, distDir, browser,
   for (const rate of [4, 6]) {
     const appScroll = await scrollFeed(browser, url, app, app.path, rate);
     const plainScroll = await scrollFeed(browser, url, floor, `${floor.path}?feed`, rate);
+    const reactScroll = await scrollFeed(browser, url, reactFloor, `${reactFloor.path}?feed`, rate);
     console.log(`Scrolling ${STORIES} stories at ${SCROLL_SPEED} px/s, CPU ${rate}x:`);
-    for (const [name, run] of [['app', appScroll], ['plain list', plainScroll]] as const) {
+    for (const [name, run] of [['app', appScroll], ['plain list', plainScroll], ['React list', reactScroll]] as const) {
       console.log(`  ${name}: ${run.fps.toFixed(1)} frames/s, long tasks ${ms(run.longTaskMs)} in ${run.seconds.toFixed(1)} s (${run.cards} stories);`
         + ` elements at most ${run.mostElements}, ${run.idleElements} once idle; heap ${(run.heapBytes / 2 ** 20).toFixed(1)} MB`);
     }
-    console.log(`  app / plain list: frames ${(appScroll.fps / plainScroll.fps).toFixed(2)}x, heap ${(appScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x`);
+    console.log(`  app / plain list: frames ${(appScroll.fps / plainScroll.fps).toFixed(2)}x, heap ${(appScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x;`
+      + ` React list / plain list: heap ${(reactScroll.heapBytes / plainScroll.heapBytes).toFixed(2)}x`);
   }
 });
 
