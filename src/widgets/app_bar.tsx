@@ -12,6 +12,7 @@ import { registry } from '../utils/controller_registry';
 import { appNavigator } from '../utils/navigation';
 import { Icon } from './icon';
 import { Observer } from './observer';
+import { useSource } from './picture_view';
 import { ToggleButton } from './toggle_button';
 import './app_bar.css';
 
@@ -137,6 +138,7 @@ export function AppBarFrame({ className, children }: { readonly className?: stri
 
 export function QVAppBar(props: QVAppBarProps) {
   const [users] = useState(() => registry.put(new UsersController()));
+  const logo = useSource(LOGO_ASSET);
   const showsActions = props.showProfile === true || props.handleSavedPress !== undefined;
   const showsEnd = showsActions || props.onShare !== undefined || props.showSearch === true;
   return (
@@ -144,7 +146,7 @@ export function QVAppBar(props: QVAppBarProps) {
       <BackButton />
       {!props.hideLogo && (
         <div className="qv-app-bar__title">
-          <img className="qv-app-bar__logo" src={LOGO_ASSET} alt="Quorvia" />
+          <img ref={logo} className="qv-app-bar__logo" alt="Quorvia" />
         </div>
       )}
       {showsEnd && (
