@@ -223,7 +223,8 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
       <PullToRefresh scrollView={scrollView} onRefresh={(header) => void state.handleRefresh(() => state.refresh(), header)} />
       <div className="list-entries" onFocus={(event) => { if (inLastEntries(event.target, FOCUS_NEAR_END)) reachedEnd(); }}>
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
-        {!online && <OfflineNotice loadedAt={state.loadedAt} />}
+        {/* With nothing shown there is nothing loaded before to speak of: the failure or the loading says what is going on. */}
+        {!online && drawnResults.length > 0 && <OfflineNotice loadedAt={state.loadedAt} />}
         {drawnResults.map((record, index) => {
           const { tag, resolver } = resolverFor(record);
           // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.

@@ -161,6 +161,8 @@ describe('servers that do not answer while the device says it is online', () => 
     await tab(page, 'Videos').click();
     const retry = onScreen(page).getByRole('button', { name: 'Try again' });
     await retry.waitFor();
+    // Nothing was loaded before: no notice over the list says it is shown (the hidden News tab's list has one).
+    expect(await onScreen(page).getByText(NOTICE).filter({ visible: true }).count()).toBe(0);
     await letThrough();
     await retry.click();
     await onScreen(page).getByText('List is empty').waitFor();
