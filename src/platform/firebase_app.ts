@@ -19,6 +19,10 @@ function splitHost(hostAndPort: string): [string, number] {
  */
 export function initializeFirebase(overrides: { projectId?: string } = {}): FirebaseApp {
   if (app) return app;
+  // Firebase looks for defaults that its own tools leave (a global, else in a page a cookie) at every lookup
+  // of a setting, and each read of the page's cookies waits on the browser's cookie store. The app hands
+  // Firebase its options itself: a page has no defaults to find.
+  if (typeof document !== 'undefined') (globalThis as { __FIREBASE_DEFAULTS__?: object }).__FIREBASE_DEFAULTS__ ??= {};
   app = getApps()[0] ?? initializeApp({ ...firebaseOptions(), ...overrides });
   return app;
 }
