@@ -74,7 +74,8 @@ function connectBrowserHistory<Route extends { readonly name: string }>(
     } else if (!deep && onAbove) {
       leavingAbove = true;
       history.back();
-    } else {
+    } else if (new URL(name(), location.href).href !== location.href) {
+      // Only a changed address is written: each write is a navigation of the page's own history.
       history.replaceState(history.state, '', name());
     }
   };
