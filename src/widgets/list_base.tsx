@@ -1,7 +1,7 @@
 // The one list view of the app: reads its query a page at a time (or shows
 // the records it is given), with a pull-down refresh header, endless loading
 // near the end, the empty state and the sign-in prompt.
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { ContentResolver, type ContentRecord } from '../constants/content_resolver';
 import { listFailureMessage } from '../constants/failure_messages';
 import { deviceReportsOffline } from '../platform/network';
@@ -167,6 +167,40 @@ class StandIns {
   }
 }
 
+/** What an entry's element was made from: the same again gives the same element. */
+interface EntryMade {
+  readonly card: unknown;
+  readonly record: ContentRecord;
+  readonly standInHeight: number | undefined;
+  readonly first: boolean;
+  readonly element: ReactElement;
+}
+
+/**
+ * The entries' elements of the last drawing, by key. An entry whose card, record, stand-in height and place are
+ * unchanged gets its element of the last drawing again, which React passes over without comparing its props:
+ * a list redrawn for one entry drawn or put away does not go through the hundreds of others.
+ */
+class EntryElements {
+  private made = new Map<string, EntryMade>();
+  private next = new Map<string, EntryMade>();
+
+  element(key: string, made: Omit<EntryMade, 'element'>, make: () => ReactElement): ReactElement {
+    let entry = this.made.get(key);
+    if (!entry || entry.card !== made.card || entry.record !== made.record || entry.standInHeight !== made.standInHeight || entry.first !== made.first) {
+      entry = { ...made, element: make() };
+    }
+    this.next.set(key, entry);
+    return entry.element;
+  }
+
+  /** Ends a drawing: only its entries are kept for the next. */
+  drawn(): void {
+    this.made = this.next;
+    this.next = new Map();
+  }
+}
+
 /** The state of a list shown for the first time: its first page, when that has already been read, is in its first drawing. */
 function firstShownState(config: ListViewConfig<ContentRecord>): ListBaseState<ContentRecord> {
   const state = new ListBaseState<ContentRecord>(config, ContentResolver.contentCollectionMapper);
@@ -177,6 +211,7 @@ function firstShownState(config: ListViewConfig<ContentRecord>): ListBaseState<C
 function PagedList({ config, scrollView }: { readonly config: ListViewConfig<ContentRecord>; readonly scrollView: ScrollView }) {
   const [state] = useState(() => firstShownState(config));
   const [standIns] = useState(() => new StandIns(scrollView));
+  const [entryElements] = useState(() => new EntryElements());
   useAnnounced(standIns.changes);
   const endMarker = useRef<HTMLDivElement>(null);
   const drawCount = useAnnounced(state.changes);
@@ -218,6 +253,19 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
   const Card = config.type === 'item' ? QuorItem : QuorFullListCard;
   const failure = loading ? undefined : state.failure;
   const keyOf = entryKeys();
+  const entries = drawnResults.map((record, index) => {
+    const { tag, resolver } = resolverFor(record);
+    // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
+    const key = keyOf(tag);
+    const standInHeight = standIns.heightOf(key, index >= LATER_PAGES_FROM);
+    const first = index === 0;
+    return entryElements.element(key, { card: Card, record, standInHeight, first }, () => (
+      <div key={key} ref={standIns.watch} className="list-entry" data-tag={tag} data-key={key} style={standInHeight === undefined ? undefined : { height: standInHeight }}>
+        {standInHeight === undefined && <Card record={resolver.item} tag={tag} resolver={resolver} first={first} />}
+      </div>
+    ));
+  });
+  entryElements.drawn();
   return (
     <>
       <PullToRefresh scrollView={scrollView} onRefresh={(header) => void state.handleRefresh(() => state.refresh(), header)} />
@@ -225,17 +273,7 @@ function PagedList({ config, scrollView }: { readonly config: ListViewConfig<Con
         {failure !== undefined && state.failedRefresh && <FailureEntry state={state} />}
         {/* With nothing shown there is nothing loaded before to speak of: the failure or the loading says what is going on. */}
         {!online && drawnResults.length > 0 && <OfflineNotice loadedAt={state.loadedAt} />}
-        {drawnResults.map((record, index) => {
-          const { tag, resolver } = resolverFor(record);
-          // Keyed by record, so stories put at the top by a refresh leave the entries below as they were.
-          const key = keyOf(tag);
-          const standInHeight = standIns.heightOf(key, index >= LATER_PAGES_FROM);
-          return (
-            <div key={key} ref={standIns.watch} className="list-entry" data-tag={tag} data-key={key} style={standInHeight === undefined ? undefined : { height: standInHeight }}>
-              {standInHeight === undefined && <Card record={resolver.item} tag={tag} resolver={resolver} first={index === 0} />}
-            </div>
-          );
-        })}
+        {entries}
         {loading && <LoadingEntry />}
         {failure !== undefined && !state.failedRefresh && <FailureEntry state={state} />}
         {state.reachedEnd && allDrawn && !loading && failure === undefined && <p className="list-caught-up">You&apos;re all caught up</p>}
