@@ -53,8 +53,6 @@ const appModulesForDevTools = [
   'src/models/usernames.ts',
   // The build writes the app's theme into its stylesheet.
   'src/constants/app_themes.ts',
-  // The build names the classic scripts as the service worker keeps them.
-  'src/platform/worker_routes.ts',
 ];
 
 // The zone rule takes globs or plain paths in one zone, not both: a single file

@@ -4,7 +4,6 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appThemeStylesheet } from './dev_tools/app_theme_stylesheet.ts';
-import { classicFirstScreen } from './dev_tools/classic_first_screen.ts';
 import { firstScreenBudget } from './dev_tools/first_screen_budget.ts';
 import { preloadFirstScreen } from './dev_tools/first_screen_preload.ts';
 
@@ -173,7 +172,7 @@ function compileFirstScreenEagerly(loadedAtStart: readonly string[]) {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(), appThemeStylesheet(), compileFirstScreenEagerly(LOADED_AT_START), ionicWrappersPure, iconsOneByOne(), firstScreenBudget(FIRST_SCREEN_BUDGET, LOADED_AT_START), webApp,
-    classicFirstScreen(LOADED_AT_START), preloadFirstScreen(LOADED_AT_START),
+    preloadFirstScreen(LOADED_AT_START),
     preconnectToBackend(backendOrigins(loadEnv(mode, import.meta.dirname, 'VITE_'))),
   ],
   server: { host: '127.0.0.1' },

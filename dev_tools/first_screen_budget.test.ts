@@ -2,7 +2,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { classicFile } from './classic_first_screen';
 import { checkFirstScreenBudget, firstScreenScripts, type BuildManifest } from './first_screen_budget';
 
 // The entry imports the shared runtime, which imports a helper; the shell (loaded by the entry at once) imports
@@ -26,12 +25,6 @@ describe('the first screen\'s JavaScript', () => {
     expect(firstScreenScripts(manifest, html, ['src/app_shell.tsx']))
       .toEqual(['assets/index.js', 'assets/runtime.js', 'assets/helper.js', 'assets/shell.js', 'assets/view.js', 'register_worker.js']);
     expect(() => firstScreenScripts(manifest, html, ['src/app_shel.tsx'])).toThrow(/src\/app_shel\.tsx is not a chunk/);
-  });
-
-  it('counts a chunk the page runs as a classic script as that script, not as its module file', () => {
-    const [index, runtime] = ['assets/index.js', 'assets/runtime.js'].map(classicFile);
-    const classicPage = `<script defer src="/${index}"></script><link rel="preload" as="script" href="/${runtime}">`;
-    expect(firstScreenScripts(manifest, classicPage)).toEqual([index, runtime, 'assets/helper.js']);
   });
 
   const outDir = mkdtempSync(join(tmpdir(), 'quorvia-budget-'));

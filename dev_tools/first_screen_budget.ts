@@ -7,7 +7,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { classicFile } from './classic_first_screen.ts';
 
 /** The parts of Vite's build manifest read here: chunk file, static imports, entry flag. */
 export type BuildManifest = Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
@@ -31,8 +30,6 @@ export function firstScreenScripts(manifest: BuildManifest, html: string, loaded
     if (!manifest[key]) throw new Error(`${key} is not a chunk of this build`);
     visit(key);
   }
-  // A chunk the page runs as a classic script loads as that script (its own file only later, if at all).
-  for (const [index, file] of files.entries()) if (html.includes(`/${classicFile(file)}"`)) files[index] = classicFile(file);
   // Scripts the page names besides the entry (a service worker's registration, for instance).
   for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)) if (!files.includes(src)) files.push(src);
   return files;

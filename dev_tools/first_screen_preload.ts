@@ -1,11 +1,9 @@
 // The page names the chunks the entry loads at once on its own (named by their
 // modules), with their static imports and styles, so the browser fetches and
 // compiles them beside the entry script while the page is parsed, not once
-// the entry runs (chunks the page runs as classic scripts are named already). The font faces the first screen waits for are not named:
+// the entry runs. The font faces the first screen waits for are not named:
 // asked for early they brought no first card sooner (a start waits on the
 // sign-in and the first read, not on them), only more requests at once.
-
-import { classicFile } from './classic_first_screen.ts';
 
 interface BundleChunk {
   readonly type: 'chunk';
@@ -64,9 +62,8 @@ export function preloadFirstScreen(loadedAtStart: readonly string[]) {
       handler(html: string, context: { bundle?: Bundle }): HtmlTag[] {
         if (!context.bundle) return [];
         const files = firstScreenFiles(context.bundle, loadedAtStart);
-        // Files the page already names (the entry and its styles, Vite's own preloads, the scripts it runs in
-        // place of chunks) stay as they are.
-        const unnamed = (file: string) => !html.includes(`${base}${file}"`) && !html.includes(`${base}${classicFile(file)}"`);
+        // Files the page already names (the entry and its styles, Vite's own preloads) stay as they are.
+        const unnamed = (file: string) => !html.includes(`${base}${file}"`);
         const link = (attrs: Record<string, string | boolean>) => (file: string): HtmlTag => ({
           tag: 'link', attrs: { ...attrs, href: `${base}${file}` }, injectTo: 'head',
         });

@@ -40,22 +40,16 @@ export function routeAroundWorker(event: RoutingInstallEvent, shellCache: string
   ]).catch(() => undefined));
 }
 
-/** How the build names the scripts the page runs as classic (not module) scripts: the first screen's. */
-export const CLASSIC_SCRIPT_SUFFIX = '.classic.js';
-
 /**
  * The browser matches a kept file's `Vary` as a cache does: a server's
  * `Vary: Origin` would miss every module script (its requests carry an
  * Origin header, the kept copy's request none) and send it to the network.
  * The build's files are the same for every asker, so they are kept without
- * it; a failure is not kept at all. A classic script's request carries no
- * Origin header, and it is kept as served: Chromium compiles the scripts kept
- * during the install for the page to start from, and did not use that code
- * for a copy made here of an answer that had a `Vary`.
+ * it; a failure is not kept at all.
  */
-export async function keptWithoutVary({ request, response }: { request: Request; response: Response }): Promise<Response | null> {
+export async function keptWithoutVary({ response }: { response: Response }): Promise<Response | null> {
   if (!response.ok) return null;
-  if (!response.headers.has('vary') || request.url.endsWith(CLASSIC_SCRIPT_SUFFIX)) return response;
+  if (!response.headers.has('vary')) return response;
   const headers = new Headers(response.headers);
   headers.delete('vary');
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });

@@ -17,17 +17,15 @@ describe('the served app', () => {
     expect(errors).toEqual([]);
   });
 
-  // A preload its later use does not take (another mode, another address) is fetched a second time. The first
-  // screen's chunks are classic scripts (Chromium keeps their compiled code under the service worker), the entry
-  // first and the shell last; their module files are for the screens loaded later.
+  // A preload its later use does not take (another mode, another address) is fetched a second time.
   it('asks for the shell\'s scripts and styles as the page is parsed, each once, and draws in the bundled font', async () => {
     const served = await (await fetch(appUrl('/'))).text();
-    const named = [...served.matchAll(/<(?:link rel="(modulepreload|preload)"(?: as="(\w+)")?[^>]* href|script (defer) src)="([^"]+)"/g)]
-      .map(([, rel, kind = 'script', defer, href]) => ({ href, name: `${rel ?? defer} ${kind} ${href.replace(/-[\w-]{8}\./, '.')}` }));
-    const scripts = named.filter(({ name }) => name.startsWith('defer')).map(({ name }) => name);
-    expect([scripts[0], scripts.at(-1)]).toEqual(['defer script /assets/index.classic.js', 'defer script /assets/app_shell.classic.js']);
-    expect(named.map(({ name }) => name)).toContain('preload style /assets/app_shell.css');
-    expect(served).not.toMatch(/<script type="module"|modulepreload/);
+    const named = [...served.matchAll(/<link rel="(modulepreload|preload)"(?: as="(\w+)")?[^>]* href="([^"]+)"/g)]
+      .map(([, rel, kind = 'script', href]) => ({ href, name: `${rel} ${kind} ${href.replace(/-[\w-]{8}\./, '.')}` }));
+    expect(named.map(({ name }) => name)).toEqual(expect.arrayContaining([
+      'modulepreload script /assets/app_shell.js',
+      'preload style /assets/app_shell.css',
+    ]));
     const { page } = await browser.open('/');
     await onScreen(page).locator('.full-card').first().waitFor();
     const { requests, loadedFaces } = await page.evaluate(() => ({
@@ -37,7 +35,6 @@ describe('the served app', () => {
     }));
     expect(named.map(({ href, name }) => `${name}: ${requests.filter((path) => path === href).length}`))
       .toEqual(named.map(({ name }) => `${name}: 1`));
-    expect(requests.filter((path) => /\/app_shell-[\w-]{8}\.js$/.test(path))).toEqual([]);
     expect(loadedFaces).toEqual(['400', '600', '700']);
   });
 

@@ -13,7 +13,7 @@ const workDir = mkdtempSync(join(tmpdir(), 'quorvia-update-'));
 const builds = { old: join(workDir, 'old'), new: join(workDir, 'new') };
 
 /** The entry script the page runs, as the build named it. */
-const entryScript = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[defer]')!.src).pathname);
+const entryScript = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
 const isKept = (page: Page, path: string) => page.evaluate(async (file) => (await caches.match(file)) !== undefined, path);
 const workerInControl = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 

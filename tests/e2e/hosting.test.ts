@@ -25,7 +25,7 @@ describe('the served build', () => {
   let hashedScript = '';
 
   beforeAll(async () => {
-    hashedScript = /<script defer src="([^"]+)"/.exec((await served('/')).text)![1];
+    hashedScript = /<script type="module" crossorigin src="([^"]+)"/.exec((await served('/')).text)![1];
   });
 
   it.each([
